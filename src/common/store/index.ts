@@ -1,0 +1,84 @@
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import { globals } from '../globals'
+import { USER_INFO, USER_TOKEN, clearLogin, onLoginEnd } from '../login'
+import type { UserInfo } from '../types'
+
+/** Slots one page fills for the next; all of them belong to the logged-in user. */
+const userSlots = () => ({
+  addressData: null as any,
+  forumInfo: null as any,
+  personForum: null as any,
+  noticeInfo: null as any,
+  houseInfo: null as any,
+  chooseHouseInfo: null as any,
+  chooseHouseInfo1: null as any,
+  chooseHouseInfo111: null as any,
+  cityInfo: null as any,
+  cityList: null as any,
+})
+
+export const useStore = defineStore('app', {
+  state: () => ({
+    userInfo: null as UserInfo | null,
+    themeColor: '#23C993',
+    badge: 0,
+    cartNum: 0,
+    /** The located district, written by the home tab. */
+    addressName: '',
+    ...userSlots(),
+  }),
+  getters: {
+    isLogin: () => !!globals.token,
+    allNum: (state) => state.cartNum,
+  },
+  actions: {
+    /** Makes the record the user in all four places; a record without a token keeps the token. */
+    updateUserInfo(record: UserInfo) {
+      const { token, ...rest } = (record ?? {}) as UserInfo
+      const info = rest as UserInfo
+      if (typeof token === 'string' && token) {
+        globals.token = token
+        platform.setStorageSync(USER_TOKEN, token)
+      }
+      globals.userInfo = info
+      this.userInfo = info
+      platform.setStorageSync(USER_INFO, info)
+    },
+    logout() {
+      clearLogin()
+    },
+    setBadge(count: number) {
+      this.badge = Number(count) || 0
+    },
+    /** Called by clearLogin: the store follows every login end. */
+    forgetUser() {
+      this.userInfo = null
+      this.cartNum = 0
+      this.badge = 0
+      Object.assign(this, userSlots())
+    },
+    async getCartList() {
+      if (!globals.token) {
+        this.cartNum = 0
+        return
+      }
+      const { http } = await import('../api')
+      const { apiUrls } = await import('../api/urls')
+      try {
+        const res: any = await http.post(apiUrls.getCartList, {})
+        const rows: any[] = Array.isArray(res?.data?.data) ? res.data.data : []
+        this.cartNum = rows.reduce((sum, row) => sum + (Number(row?.num) || 0), 0)
+      } catch (err: any) {
+        console.log('getCartList failed', err?.statusCode, err?.errMessage, 'common/store/index.ts:78')
+      }
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useStore>
+
+/** Binds the store to login ends that happen outside it (the request layer). */
+export function bindStoreToLogin(store: AppStore): void {
+  onLoginEnd(() => store.forgetUser())
+}

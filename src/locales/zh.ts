@@ -1,0 +1,3 @@
+export default {
+  app: { name: '栖木坊' },
+}

@@ -1,0 +1,4 @@
+import './boot'
+import { createQimuApp } from './app'
+
+createQimuApp({ urlSync: window }).mount('#app')

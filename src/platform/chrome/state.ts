@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { fire, stackState, topEntry } from '../stack/navigator'
+import type { TabBarConfig } from '../stack/types'
+
+type Cb = { success?: (r: { errMsg: string }) => void; fail?: (r: { errMsg: string }) => void }
+
+/** Scroll containers of the open pages, by page id. */
+export const scrollers = new Map<number, HTMLElement>()
+
+/** The tab bar as drawn: the configuration plus run-time item changes. */
+export const tabBar = reactive<{ config: TabBarConfig | null }>({ config: null })
+
+export function configureTabBar(config: TabBarConfig): void {
+  tabBar.config = { ...config, list: config.list.map((i) => ({ ...i })) }
+}
+
+function animateScroll(el: HTMLElement, to: number, duration: number) {
+  if (duration <= 0 || typeof requestAnimationFrame === 'undefined') {
+    el.scrollTop = to
+    return
+  }
+  const from = el.scrollTop
+  const start = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / duration)
+    el.scrollTop = from + (to - from) * (1 - Math.pow(1 - t, 3))
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
+export const chrome = {
+  pageScrollTo(opts: { scrollTop: number; duration?: number } & Cb) {
+    const entry = topEntry()
+    const el = entry && scrollers.get(entry.id)
+    if (!entry || !el) return opts.fail?.({ errMsg: 'pageScrollTo:fail no page' })
+    animateScroll(el, Math.max(0, opts.scrollTop), opts.duration ?? 300)
+    opts.success?.({ errMsg: 'pageScrollTo:ok' })
+  },
+  /** Starts the top page's refresh, only on routes that have pull-down refresh. */
+  startPullDownRefresh(opts: Cb = {}) {
+    const entry = topEntry()
+    if (!entry?.route.window.pullDownRefresh) return opts.fail?.({ errMsg: 'startPullDownRefresh:fail not enabled' })
+    if (!entry.refreshing) {
+      entry.refreshing = true
+      fire(entry, 'onPullDownRefresh')
+    }
+    opts.success?.({ errMsg: 'startPullDownRefresh:ok' })
+  },
+  stopPullDownRefresh() {
+    const entry = topEntry()
+    if (entry) entry.refreshing = false
+  },
+  setNavigationBarTitle(opts: { title: string } & Cb) {
+    const entry = topEntry()
+    if (!entry) return opts.fail?.({ errMsg: 'setNavigationBarTitle:fail no page' })
+    entry.titleOverride = String(opts.title ?? '')
+    opts.success?.({ errMsg: 'setNavigationBarTitle:ok' })
+  },
+  setTabBarItem(opts: { index: number; text?: string; iconPath?: string; selectedIconPath?: string } & Cb) {
+    const item = tabBar.config?.list[opts.index]
+    if (!item) return opts.fail?.({ errMsg: 'setTabBarItem:fail no such item' })
+    if (opts.text !== undefined) item.text = opts.text
+    if (opts.iconPath !== undefined) item.iconPath = opts.iconPath
+    if (opts.selectedIconPath !== undefined) item.selectedIconPath = opts.selectedIconPath
+    opts.success?.({ errMsg: 'setTabBarItem:ok' })
+  },
+}
+
+export { stackState }

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { h, defineComponent } from 'vue'
+import { definePage, platform, type AppConfig } from '@/platform'
+import { mountShell, settle, stackPaths, topElement, topPage } from '../testing/harness'
+import { scrollers } from '../chrome/state'
+
+const log: string[] = []
+let received: Record<string, Record<string, string>> = {}
+
+/** A page that writes every life event it sees into the log. */
+function recorder(name: string) {
+  return definePage({
+    name,
+    onLoad(query) {
+      received[name] = query
+      log.push(`${name}:load`)
+    },
+    onShow() {
+      log.push(`${name}:show`)
+    },
+    onReady() {
+      log.push(`${name}:ready`)
+    },
+    onHide() {
+      log.push(`${name}:hide`)
+    },
+    onUnload() {
+      log.push(`${name}:unload`)
+    },
+    onPullDownRefresh() {
+      log.push(`${name}:refresh`)
+    },
+    render: () => h('div', { class: 'content', style: 'height: 3000px' }, name),
+  })
+}
+
+const route = (path: string, window: object = {}, tab = false) => ({
+  path,
+  window,
+  ...(tab ? { meta: { isTabBar: true, isQuit: true } } : {}),
+})
+
+const config: AppConfig = {
+  pages: ['pages/t/home', 'pages/t/other', 'pages/x/one', 'pages/x/two', 'pages/y/three'],
+  routes: [
+    route('/pages/t/home', { custom: true, pullDownRefresh: true }, true),
+    route('/pages/t/other', { title: 'Other' }, true),
+    route('/pages/x/one', { title: 'One' }),
+    route('/pages/x/two', { title: 'Two', pullDownRefresh: true }),
+    route('/pages/y/three', { title: 'Three' }),
+    route('/pages/y/unbuilt', { title: 'Not built' }),
+  ],
+  globalWindow: {},
+  tabBar: {
+    color: '#333',
+    selectedColor: '#23C993',
+    backgroundColor: '#fff',
+    borderStyle: 'black',
+    height: '50px',
+    list: [
+      { text: 'Home', pagePath: 'pages/t/home', iconPath: 'a.png', selectedIconPath: 'b.png' },
+      { text: 'Other', pagePath: 'pages/t/other', iconPath: 'c.png', selectedIconPath: 'd.png' },
+    ],
+  },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 },
+  entryPagePath: 'pages/t/home',
+}
+
+const pages = {
+  '/pages/t/home': recorder('home'),
+  '/pages/t/other': recorder('other'),
+  '/pages/x/one': recorder('one'),
+  '/pages/x/two': recorder('two'),
+  // A lazily loaded page, as every page but the tab roots is.
+  '/pages/y/three': () => Promise.resolve({ default: recorder('three') }),
+}
+
+let shell: Awaited<ReturnType<typeof mountShell>>
+
+beforeEach(async () => {
+  log.length = 0
+  received = {}
+  shell = await mountShell({ config, pages })
+  log.length = 0
+})
+afterEach(() => shell.unmount())
+
+async function go(fn: () => unknown) {
+  await fn()
+  await settle()
+}
+
+describe('page stack', () => {
+  it('opens the entry tab at start', () => {
+    expect(stackPaths()).toEqual(['/pages/t/home'])
+    expect(topElement()?.textContent).toContain('home')
+  })
+
+  it.each([
+    {
+      name: 'push hides the page below, then loads and shows the new one',
+      steps: [() => platform.navigateTo({ url: '/pages/x/one' })],
+      stack: ['/pages/t/home', '/pages/x/one'],
+      events: ['home:hide', 'one:load', 'one:show', 'one:ready'],
+    },
+    {
+      name: 'back unloads the top and shows the page below',
+      steps: [() => platform.navigateTo({ url: '/pages/x/one' }), () => platform.navigateBack()],
+      stack: ['/pages/t/home'],
+      events: ['home:hide', 'one:load', 'one:show', 'one:ready', 'one:hide', 'one:unload', 'home:show'],
+    },
+    {
+      name: 'back by 2',
+      steps: [
+        () => platform.navigateTo({ url: '/pages/x/one' }),
+        () => platform.navigateTo({ url: '/pages/x/two' }),
+        () => platform.navigateBack({ delta: 2 }),
+      ],
+      stack: ['/pages/t/home'],
+      events: [
+        'home:hide',
+        'one:load',
+        'one:show',
+        'one:ready',
+        'one:hide',
+        'two:load',
+        'two:show',
+        'two:ready',
+        'two:hide',
+        'two:unload',
+        'one:unload',
+        'home:show',
+      ],
+    },
+    {
+      name: 'back at the root does nothing',
+      steps: [() => platform.navigateBack()],
+      stack: ['/pages/t/home'],
+      events: [],
+    },
+    {
+      name: 'redirect keeps the depth',
+      steps: [() => platform.navigateTo({ url: '/pages/x/one' }), () => platform.redirectTo({ url: '/pages/x/two' })],
+      stack: ['/pages/t/home', '/pages/x/two'],
+      events: ['home:hide', 'one:load', 'one:show', 'one:ready', 'one:hide', 'one:unload', 'two:load', 'two:show', 'two:ready'],
+    },
+    {
+      name: 'an unknown route leaves the stack as it was',
+      steps: [() => platform.navigateTo({ url: '/pages/nowhere/index' })],
+      stack: ['/pages/t/home'],
+      events: [],
+    },
+    {
+      name: 'a route of the table whose page is not built opens nothing',
+      steps: [() => platform.navigateTo({ url: '/pages/y/unbuilt' })],
+      stack: ['/pages/t/home'],
+      events: [],
+    },
+    {
+      name: 'switching to a route that is not a tab leaves the stack',
+      steps: [() => platform.switchTab({ url: '/pages/x/one' })],
+      stack: ['/pages/t/home'],
+      events: [],
+    },
+    {
+      name: 'a double tap pushes once',
+      steps: [
+        () => Promise.all([platform.navigateTo({ url: '/pages/y/three' }), platform.navigateTo({ url: '/pages/y/three' })]),
+      ],
+      stack: ['/pages/t/home', '/pages/y/three'],
+      events: ['home:hide', 'three:load', 'three:show', 'three:ready'],
+    },
+    {
+      name: 'relaunch closes everything and loads fresh',
+      steps: [
+        () => platform.navigateTo({ url: '/pages/x/one' }),
+        () => platform.reLaunch({ url: '/pages/t/home' }),
+      ],
+      stack: ['/pages/t/home'],
+      events: [
+        'home:hide',
+        'one:load',
+        'one:show',
+        'one:ready',
+        'one:hide',
+        'one:unload',
+        'home:unload',
+        'home:load',
+        'home:show',
+        'home:ready',
+      ],
+    },
+  ])('$name', async ({ steps, stack, events }) => {
+    for (const step of steps) await go(step)
+    expect(stackPaths()).toEqual(stack)
+    expect(log).toEqual(events)
+  })
+
+  it('keeps tab pages alive: load once, show each time, pushed pages closed', async () => {
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    await go(() => platform.switchTab({ url: '/pages/t/other' }))
+    expect(stackPaths()).toEqual(['/pages/t/other'])
+    await go(() => platform.switchTab({ url: '/pages/t/home' }))
+    await go(() => platform.switchTab({ url: '/pages/t/other' }))
+    expect(log).toEqual([
+      'home:hide',
+      'one:load',
+      'one:show',
+      'one:ready',
+      'one:hide',
+      'one:unload',
+      'other:load',
+      'other:show',
+      'other:ready',
+      'other:hide',
+      'home:show',
+      'home:hide',
+      'other:show',
+    ])
+  })
+
+  it('resolves relative paths from the folder of the current page', async () => {
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    await go(() => platform.navigateTo({ url: 'two?a=1' }))
+    await go(() => platform.navigateTo({ url: '../y/three' }))
+    expect(stackPaths()).toEqual(['/pages/t/home', '/pages/x/one', '/pages/x/two', '/pages/y/three'])
+    expect(received.two).toEqual({ a: '1' })
+  })
+
+  it('hands query values over whole, "=" and "," included, and decodes them tolerantly', async () => {
+    await go(() => platform.navigateTo({ url: '/pages/x/one?itemList=[{"a":1,"b":"x=y"}]&type=2&bad=%E0%A4%A' }))
+    expect(received.one).toEqual({ itemList: '[{"a":1,"b":"x=y"}]', type: '2', bad: '%E0%A4%A' })
+  })
+
+  it('stops pushing at a depth of 10', async () => {
+    for (let i = 0; i < 12; i++) await go(() => platform.navigateTo({ url: i % 2 ? '/pages/x/one' : '/pages/x/two' }))
+    expect(stackPaths()).toHaveLength(10)
+  })
+
+  it('runs pull-down refresh only on routes that have it', async () => {
+    platform.startPullDownRefresh()
+    expect(log).toEqual(['home:refresh'])
+    expect(topPage()?.refreshing).toBe(true)
+    platform.stopPullDownRefresh()
+    expect(topPage()?.refreshing).toBe(false)
+
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    log.length = 0
+    let failed = false
+    platform.startPullDownRefresh({ fail: () => (failed = true) })
+    expect(failed).toBe(true)
+    expect(log).toEqual([])
+  })
+
+  it('keeps the scroll position of a page across a push and a back', async () => {
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    const el = scrollers.get(topPage()!.id)!
+    el.scrollTop = 420
+    el.dispatchEvent(new Event('scroll'))
+    await go(() => platform.navigateTo({ url: '/pages/x/two' }))
+    el.scrollTop = 0 // what display:none does to it in a browser
+    await go(() => platform.navigateBack())
+    expect(el.scrollTop).toBe(420)
+  })
+
+  it('draws the title bar from the route, none on custom routes, and the tab bar on tab pages', async () => {
+    expect(topElement()?.querySelector('.qm-titlebar')).toBeNull()
+    expect(shell.el.querySelector('.qm-tabbar')?.textContent).toContain('Home')
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    expect(topElement()?.querySelector('.qm-titlebar__title')?.textContent).toBe('One')
+    expect(shell.el.querySelector('.qm-tabbar')).toBeNull()
+  })
+
+  it('lets a mixin and the page both handle the same life event', async () => {
+    const calls: string[] = []
+    const mixin = { onShow: () => calls.push('mixin') }
+    const Page = definePage({ mixins: [mixin], onShow: () => calls.push('page'), render: () => h('i') })
+    shell.unmount()
+    shell = await mountShell({ config, pages: { ...pages, '/pages/x/one': Page } })
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    expect(calls).toEqual(['mixin', 'page'])
+  })
+
+  it('lets a component follow its page through onPageEvent', async () => {
+    const { onPageEvent } = await import('@/platform')
+    const seen: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onPageEvent('onHide', () => seen.push('hide'))
+        return () => h('span')
+      },
+    })
+    const Page = definePage({ render: () => h(Child) })
+    shell.unmount()
+    shell = await mountShell({ config, pages: { ...pages, '/pages/x/one': Page } })
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    await go(() => platform.navigateTo({ url: '/pages/x/two' }))
+    expect(seen).toEqual(['hide'])
+  })
+})

@@ -1,0 +1,285 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { callPageHooks } from './hooks'
+import { splitUrl } from './query'
+import type {
+  AppConfig,
+  BackOptions,
+  NavOptions,
+  PageEventName,
+  PageRecord,
+  PageResolver,
+  Query,
+  RouteRecord,
+} from './types'
+
+/** One open page. Reactive where the chrome draws from it. */
+export interface PageEntry {
+  id: number
+  path: string
+  route: RouteRecord
+  query: Query
+  /** The query as it was written, for the address bar. */
+  search: string
+  component: Component
+  vm: any
+  isTab: boolean
+  loaded: boolean
+  shown: boolean
+  scrollTop: number
+  refreshing: boolean
+  titleOverride: string | null
+  /** Handlers that components of the page registered through onPageEvent. */
+  listeners: Map<PageEventName, Set<(...args: any[]) => any>>
+}
+
+export type StackChange =
+  | { kind: 'push' }
+  | { kind: 'replace' }
+  | { kind: 'back'; delta: number; fromBrowser: boolean }
+  | { kind: 'reset' }
+
+const MAX_DEPTH = 10
+
+interface State {
+  config: AppConfig | null
+  resolve: PageResolver
+  routes: Map<string, RouteRecord>
+  /** The open pages, bottom first; the last one is visible. */
+  stack: PageEntry[]
+  /** Tab pages loaded so far; they stay alive while hidden. */
+  tabs: PageEntry[]
+}
+
+const state = shallowReactive<State>({
+  config: null,
+  resolve: () => undefined,
+  routes: new Map(),
+  stack: [],
+  tabs: [],
+})
+
+let nextId = 1
+const pending = new Set<string>()
+const changeListeners: ((c: StackChange) => void)[] = []
+
+function top(): PageEntry | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+function isTabPath(path: string): boolean {
+  return !!state.routes.get(path)?.meta?.isTabBar
+}
+
+function done(opts: NavOptions | BackOptions | undefined, errMsg: string, ok: boolean) {
+  const res = { errMsg }
+  if (ok) opts?.success?.(res)
+  else opts?.fail?.(res)
+  ;(opts as NavOptions | undefined)?.complete?.(res)
+  return ok
+}
+
+function emitChange(c: StackChange) {
+  for (const fn of changeListeners) fn(c)
+}
+
+/** Runs a life event on the page instance and on its components' listeners. */
+export function fire(entry: PageEntry | undefined, name: PageEventName, ...args: unknown[]): boolean {
+  if (!entry) return false
+  let stop = callPageHooks(entry.vm, name, args)
+  for (const fn of entry.listeners.get(name) ?? []) {
+    try {
+      if (fn(...args) === true) stop = true
+    } catch (err) {
+      console.error(`[page] ${name} listener failed`, err)
+    }
+  }
+  return stop
+}
+
+async function loadComponent(path: string): Promise<Component | undefined> {
+  const found = state.resolve(path)
+  if (!found) return undefined
+  if (typeof found === 'function' && !('render' in found) && !('setup' in found) && !('template' in found)) {
+    try {
+      const mod: any = await (found as () => Promise<any>)()
+      return mod?.default ?? mod
+    } catch (err) {
+      console.error('[page] could not load', path, err)
+      return undefined
+    }
+  }
+  return found as Component
+}
+
+function createEntry(path: string, search: string, query: Query, component: Component): PageEntry {
+  const route = state.routes.get(path)!
+  return reactive({
+    id: nextId++,
+    path,
+    route: markRaw(route),
+    query,
+    search,
+    component: markRaw(component),
+    vm: null,
+    isTab: !!route.meta?.isTabBar,
+    loaded: false,
+    shown: false,
+    scrollTop: 0,
+    refreshing: false,
+    titleOverride: null,
+    listeners: markRaw(new Map()),
+  }) as PageEntry
+}
+
+/** Called by the page frame once the page instance exists, before its first render. */
+export function attachInstance(entry: PageEntry, vm: any): void {
+  entry.vm = markRaw(vm)
+  entry.loaded = true
+  fire(entry, 'onLoad', { ...entry.query })
+  if (top() === entry) show(entry)
+}
+
+export function markReady(entry: PageEntry): void {
+  fire(entry, 'onReady')
+}
+
+function show(entry: PageEntry | undefined) {
+  if (!entry || !entry.loaded || entry.shown) return
+  entry.shown = true
+  fire(entry, 'onShow')
+}
+
+function hide(entry: PageEntry | undefined) {
+  if (!entry || !entry.shown) return
+  entry.shown = false
+  fire(entry, 'onHide')
+}
+
+function unload(entry: PageEntry) {
+  hide(entry)
+  if (entry.loaded) fire(entry, 'onUnload')
+  entry.loaded = false
+  entry.listeners.clear()
+  state.tabs = state.tabs.filter((t) => t !== entry)
+}
+
+async function open(
+  kind: 'push' | 'replace' | 'relaunch' | 'tab',
+  opts: NavOptions | string,
+): Promise<boolean> {
+  const o: NavOptions = typeof opts === 'string' ? { url: opts } : opts
+  const name = { push: 'navigateTo', replace: 'redirectTo', relaunch: 'reLaunch', tab: 'switchTab' }[kind]
+  if (typeof o?.url !== 'string' || !o.url) return done(o, `${name}:fail url is empty`, false)
+  const { path, search, query } = splitUrl(o.url, top()?.path)
+  if (!state.routes.has(path)) return done(o, `${name}:fail page "${path}" is not found`, false)
+  const tab = isTabPath(path)
+  if (kind === 'tab' && !tab) return done(o, `${name}:fail can not switch to a page that is not a tab`, false)
+  if ((kind === 'push' || kind === 'replace') && tab)
+    return done(o, `${name}:fail can not ${name} a tab page`, false)
+  if (kind === 'push' && state.stack.length >= MAX_DEPTH) return done(o, `${name}:fail page limit exceeded`, false)
+
+  const lockKey = `${kind} ${path}?${search}`
+  if (pending.has(lockKey)) return done(o, `${name}:fail navigation is under way`, false)
+  pending.add(lockKey)
+  try {
+    // A tab page that is alive needs no loading.
+    const alive = kind === 'tab' ? state.tabs.find((t) => t.path === path) : undefined
+    const component = alive ? alive.component : await loadComponent(path)
+    if (!component) return done(o, `${name}:fail page "${path}" is not found`, false)
+
+    if (kind === 'push') {
+      hide(top())
+      state.stack = [...state.stack, createEntry(path, search, query, component)]
+      emitChange({ kind: 'push' })
+    } else if (kind === 'replace') {
+      const current = top()
+      if (current) unload(current)
+      state.stack = [...state.stack.slice(0, -1), createEntry(path, search, query, component)]
+      emitChange({ kind: 'replace' })
+    } else if (kind === 'relaunch') {
+      for (const entry of [...state.stack].reverse()) unload(entry)
+      for (const entry of [...state.tabs]) unload(entry)
+      const entry = createEntry(path, search, query, component)
+      state.tabs = tab ? [entry] : []
+      state.stack = [entry]
+      emitChange({ kind: 'reset' })
+    } else {
+      const pushed = state.stack.filter((e) => !e.isTab)
+      for (const entry of [...pushed].reverse()) unload(entry)
+      const current = state.stack.find((e) => e.isTab)
+      if (current && current !== alive) hide(current)
+      let entry = alive
+      if (!entry) {
+        entry = createEntry(path, search, query, component)
+        state.tabs = [...state.tabs, entry]
+      }
+      state.stack = [entry]
+      emitChange({ kind: 'reset' })
+      show(entry)
+    }
+    return done(o, `${name}:ok`, true)
+  } finally {
+    pending.delete(lockKey)
+  }
+}
+
+/**
+ * Steps back `delta` pages. A back step that the user asked for (back button,
+ * browser back) first asks the top page, which may keep itself open.
+ */
+export function back(delta = 1, from: 'api' | 'backbutton' | 'browser' = 'api', opts?: BackOptions): boolean {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+  if (state.stack.length <= 1 || n < 1) return done(opts, 'navigateBack:fail cannot navigate back at first page.', false)
+  if (from !== 'api' && fire(top(), 'onBackPress', { from: 'backbutton' })) {
+    return done(opts, 'navigateBack:fail cancelled by the page', false)
+  }
+  const closing = state.stack.slice(-n).reverse()
+  for (const entry of closing) unload(entry)
+  state.stack = state.stack.slice(0, -n)
+  emitChange({ kind: 'back', delta: n, fromBrowser: from === 'browser' })
+  show(top())
+  return done(opts, 'navigateBack:ok', true)
+}
+
+export const navigator = {
+  navigateTo: (opts: NavOptions | string) => open('push', opts),
+  redirectTo: (opts: NavOptions | string) => open('replace', opts),
+  reLaunch: (opts: NavOptions | string) => open('relaunch', opts),
+  switchTab: (opts: NavOptions | string) => open('tab', opts),
+  navigateBack: (opts?: BackOptions) => back(opts?.delta ?? 1, 'api', opts),
+  getCurrentPages: (): PageRecord[] =>
+    state.stack.map((e) => ({ id: e.id, route: e.path.slice(1), options: { ...e.query }, $vm: e.vm })),
+}
+
+/** Sets up the stack from the app configuration; returns what the host needs. */
+export function configureStack(config: AppConfig, resolve: PageResolver) {
+  state.config = config
+  state.resolve = resolve
+  state.routes = new Map(config.routes.map((r) => [r.path, r]))
+  state.stack = []
+  state.tabs = []
+  pending.clear()
+  changeListeners.length = 0
+}
+
+export const stackState = state as Readonly<State>
+export const topEntry = top
+
+/** Pages to keep in the document: alive tab pages and every page of the stack. */
+export function renderedEntries(): PageEntry[] {
+  const list = [...state.tabs]
+  for (const e of state.stack) if (!list.includes(e)) list.push(e)
+  return list
+}
+
+export function onStackChange(fn: (c: StackChange) => void): () => void {
+  changeListeners.push(fn)
+  return () => {
+    const i = changeListeners.indexOf(fn)
+    if (i >= 0) changeListeners.splice(i, 1)
+  }
+}
+
+export function hasRoute(path: string): boolean {
+  return state.routes.has(path)
+}
