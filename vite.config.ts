@@ -26,6 +26,8 @@ export default defineConfig({
   server: { port: 5173, host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   test: {
+    // Vant's components import their CSS; let Vite handle it instead of Node.
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

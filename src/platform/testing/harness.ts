@@ -26,7 +26,11 @@ export function topPage() {
 /** The element of the visible page. */
 export function topElement(root: ParentNode = document): HTMLElement | null {
   const entry = topEntry()
-  return entry ? (root.querySelector(`.qm-page[data-route="${entry.path}"]:not([style*="display: none"])`) as HTMLElement) : null
+  return entry
+    ? (root.querySelector(
+        `.qm-page[data-route="${entry.path}"]:not([style*="display: none"])`,
+      ) as HTMLElement)
+    : null
 }
 
 export interface ShellOptions {

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { startStack, type Stack } from './support.ts'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+const visibleRoute = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.qm-page')].filter((p) => p.style.display !== 'none')
+    return shown.map((p) => p.dataset.route)
+  })
+
+it('opens on the home tab with the four tab items in order and in their colours', async () => {
+  const j = await stack.newPage()
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.waitForSelector('.qm-tabbar')
+  const items = await j.page.$$eval('.qm-tabbar__item', (els) =>
+    els.map((el) => ({ text: el.textContent?.trim(), color: getComputedStyle(el).color })),
+  )
+  expect(items).toEqual([
+    { text: '首页', color: 'rgb(35, 201, 147)' },
+    { text: '社区', color: 'rgb(51, 51, 51)' },
+    { text: '消息', color: 'rgb(51, 51, 51)' },
+    { text: '我的', color: 'rgb(51, 51, 51)' },
+  ])
+  expect(await visibleRoute(j.page)).toEqual(['/pages/tab/home/shopindex/index'])
+  await j.shot('frame-home')
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
+it('follows the top page in the address bar; a reload opens it over the home tab; browser back steps back', async () => {
+  const j = await stack.newPage()
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.waitForSelector('.qm-tabbar')
+  await j.page.tap('.qm-tabbar__item[data-path="pages/tab/my/my/index"]')
+  await j.page.waitForFunction(() => location.hash === '#/pages/tab/my/my/index')
+
+  await j.page.goto(stack.baseUrl + '/#/pages/user/login/login-password/index?from=link')
+  await j.page.reload()
+  await j.page.waitForSelector('.qm-page[data-route="/pages/user/login/login-password/index"]')
+  expect(await visibleRoute(j.page)).toEqual(['/pages/user/login/login-password/index'])
+  expect(await j.page.evaluate(() => location.hash)).toBe('#/pages/user/login/login-password/index?from=link')
+
+  await j.page.goBack()
+  await j.page.waitForFunction(() => location.hash === '#/pages/tab/home/shopindex/index')
+  expect(await visibleRoute(j.page)).toEqual(['/pages/tab/home/shopindex/index'])
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})

@@ -1,0 +1,102 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from './browser.ts'
+
+export interface Stack {
+  baseUrl: string
+  browser: Browser
+  /** Server log lines so far (the stand-in writes SMS codes there). */
+  serverLog: string[]
+  newPage(opts?: PageOptions): Promise<Journey>
+  close(): Promise<void>
+}
+
+export interface PageOptions {
+  geolocation?: { latitude: number; longitude: number }
+}
+
+export interface Journey {
+  page: Page
+  context: BrowserContext
+  /** Console errors and page errors seen so far. */
+  errors: string[]
+  /** Requests to anything but loopback (all of them were refused). */
+  outside: string[]
+  shot(name: string): Promise<string>
+}
+
+let port = 18000 + Math.floor(Math.random() * 2000)
+
+/** Starts the stand-in (serving dist/) on a free port, as `npm start` does, and Chromium. */
+export async function startStack(): Promise<Stack> {
+  const p = port++
+  const serverLog: string[] = []
+  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+    env: { ...process.env, PORT: String(p), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('stand-in did not start: ' + serverLog.join('\n'))), 30000)
+    const onData = (buf: Buffer) => {
+      for (const line of buf.toString().split('\n')) {
+        if (!line) continue
+        serverLog.push(line)
+        if (line.includes(`:${p}/`)) {
+          clearTimeout(timer)
+          resolve(`http://127.0.0.1:${p}`)
+        }
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${serverLog.join('\n')}`)))
+  })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  mkdirSync('e2e/shots', { recursive: true })
+
+  return {
+    baseUrl,
+    browser,
+    serverLog,
+    async newPage(opts: PageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+      })
+      const errors: string[] = []
+      const outside: string[] = []
+      await context.route('**/*', (route) => {
+        const url = new URL(route.request().url())
+        if (['127.0.0.1', 'localhost'].includes(url.hostname) || url.protocol === 'blob:' || url.protocol === 'data:')
+          return route.continue()
+        outside.push(url.href)
+        return route.abort()
+      })
+      const page = await context.newPage()
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text())
+      })
+      page.on('pageerror', (err) => errors.push(String(err)))
+      return {
+        page,
+        context,
+        errors,
+        outside,
+        async shot(name: string) {
+          const file = `e2e/shots/${name}.png`
+          await page.screenshot({ path: file })
+          return file
+        },
+      }
+    },
+    async close() {
+      await browser.close()
+      child.kill()
+    },
+  }
+}

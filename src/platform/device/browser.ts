@@ -1,0 +1,48 @@
+/** The facilities of a phone-sized browser window, wired from the app's settings. */
+import type { Facilities } from '../facilities'
+import { createVantUi, showCashier } from '../ui/vant'
+import { createBrowserHttp, fetchFile } from './http'
+import { createBrowserImages } from './images'
+import { createBrowserKeyboard } from './keyboard'
+import { createBrowserLocation } from './location'
+import { createPayment } from './payment'
+import { createBrowserPhone } from './phone'
+import { createBrowserRuntime } from './runtime'
+import { createBrowserShare } from './share'
+import { createBrowserSpeech } from './speech'
+import { createBrowserStorage } from './storage'
+import { createBrowserSystem } from './system'
+
+export interface BrowserFacilityOptions {
+  /** Default time-outs in ms (request, upload). */
+  networkTimeout: { request: number; uploadFile: number }
+  /** Base URL of the map service ("" for the page's origin). */
+  mapBase: string
+  /** Where the sandbox settles a payment (`{base}/__sim/pay/settle`). */
+  settleUrl: string
+  appName: string
+}
+
+export function createBrowserFacilities(opts: BrowserFacilityOptions): Facilities {
+  const image = createBrowserImages()
+  return {
+    storage: createBrowserStorage(),
+    // Uploads read a picked file from the picker first, so it keeps its name.
+    http: createBrowserHttp(opts.networkTimeout, async (path) => image.fileOf(path) ?? fetchFile(path)),
+    location: createBrowserLocation({ mapBase: opts.mapBase }),
+    image,
+    payment: createPayment({
+      fetch: (req) => fetch(req),
+      settleUrl: opts.settleUrl,
+      base: () => document.baseURI,
+      cashier: showCashier,
+    }),
+    phone: createBrowserPhone(),
+    runtime: createBrowserRuntime(opts.appName),
+    keyboard: createBrowserKeyboard(),
+    speech: createBrowserSpeech(),
+    share: createBrowserShare(),
+    system: createBrowserSystem(),
+    ui: createVantUi(),
+  }
+}

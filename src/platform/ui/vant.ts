@@ -1,0 +1,144 @@
+/**
+ * Notices on Vant: toast, modal, loading, action sheet, and the sandbox
+ * cashier the browser payment asks.
+ */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastOptions as VantToastOptions } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import type { ActionSheetOptions, ToastOptions, UiFacility } from './types'
+
+const POSITION: Record<NonNullable<ToastOptions['position']>, VantToastOptions['position']> = {
+  top: 'top',
+  center: 'middle',
+  bottom: 'bottom',
+}
+
+const ICON: Record<NonNullable<ToastOptions['icon']>, VantToastOptions['type']> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+
+/** Vant options for a toast; the icon defaults to success, as on the phone. */
+export function toastOptions(o: ToastOptions): VantToastOptions {
+  return {
+    message: o.title,
+    type: ICON[o.icon ?? 'success'] ?? 'text',
+    position: POSITION[o.position ?? 'center'] ?? 'middle',
+    duration: o.duration ?? 1500,
+    forbidClick: !!o.mask,
+  }
+}
+
+/**
+ * Toast and loading share Vant's one toast. Each hide closes only its own
+ * kind, so a hideLoading in a request's `complete` does not swallow the
+ * toast its `success` just showed.
+ */
+let shown: 'toast' | 'loading' | null = null
+
+function openSheet(o: ActionSheetOptions): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const show = ref(true)
+  let answered = false
+  let removed = false
+
+  const answer = (tapIndex: number | null) => {
+    if (answered) return
+    answered = true
+    show.value = false
+    // Unmounts after the closing animation; the timer covers a missing one.
+    setTimeout(remove, 1000)
+    if (tapIndex === null) o.fail?.({ errMsg: 'showActionSheet:fail cancel' })
+    else o.success?.({ tapIndex })
+  }
+  const remove = () => {
+    if (removed) return
+    removed = true
+    app.unmount()
+    host.remove()
+  }
+
+  const app = createApp({
+    render: () =>
+      h(ActionSheet, {
+        show: show.value,
+        actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+        cancelText: '取消',
+        closeOnClickAction: false,
+        onSelect: (_action: unknown, index: number) => answer(index),
+        onCancel: () => answer(null),
+        // Overlay taps and the back button close the sheet without a choice.
+        'onUpdate:show': (v: boolean) => {
+          if (!v) answer(null)
+        },
+        onClosed: remove,
+      }),
+  })
+  app.mount(host)
+}
+
+export function createVantUi(): UiFacility {
+  return {
+    showToast(o) {
+      shown = 'toast'
+      showToast(toastOptions(o))
+    },
+    hideToast() {
+      if (shown !== 'toast') return
+      shown = null
+      closeToast()
+    },
+    showModal(o) {
+      const open = o.showCancel === false ? showDialog : showConfirmDialog
+      open({
+        title: o.title || '',
+        message: o.content ?? '',
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        confirmButtonColor: o.confirmColor,
+        cancelButtonColor: o.cancelColor,
+      }).then(
+        () => o.success?.({ confirm: true, cancel: false }),
+        () => o.success?.({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading(o) {
+      shown = 'loading'
+      showLoadingToast({ message: o?.title ?? '', duration: 0, forbidClick: !!o?.mask })
+    },
+    hideLoading() {
+      if (shown !== 'loading') return
+      shown = null
+      closeToast()
+    },
+    showActionSheet(o) {
+      if (!o.itemList?.length) {
+        Promise.resolve().then(() => o.fail?.({ errMsg: 'showActionSheet:fail no items' }))
+        return
+      }
+      openSheet(o)
+    },
+  }
+}
+
+const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+/** The sandbox cashier: resolves true when the user confirms the payment. */
+export function showCashier(provider: string): Promise<boolean> {
+  return showConfirmDialog({
+    title: '沙箱收银台',
+    message: `支付方式：${PROVIDER_NAMES[provider] ?? provider}`,
+    confirmButtonText: '确认支付',
+    cancelButtonText: '取消',
+  }).then(
+    () => true,
+    () => false,
+  )
+}
