@@ -1,0 +1,265 @@
+/**
+ * The request class behind both back-end clients (`$api`, `$apis`).
+ *
+ * It joins a path to the base URL, lets the client's hooks adjust the request
+ * and the response, turns every HTTP status other than 200 into a notice, an
+ * app event and a rejection, ends the login on 401 and on the reply codes
+ * -201/-202/-203, and stops a running pull-down refresh after each reply.
+ * Pages never test for an expired login themselves.
+ */
+import { platform, type HttpFailure, type HttpResponse } from '@/platform'
+import { clearLogin } from '../login'
+import { globals } from '../globals'
+import { navigateToLogin } from '../util'
+import type { ApiReply } from '../types'
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type Callback = (res: any) => void
+
+/** The default options of an instance. */
+export interface RequestConfig {
+  baseUrl: string
+  header: Record<string, string>
+  method: Method
+  dataType: string
+  responseType: string
+  success: Callback
+  fail: Callback
+  complete: Callback
+}
+
+/** Options of one request; a missing one takes the instance default. */
+export interface RequestOptions {
+  url?: string
+  data?: Record<string, unknown>
+  method?: Method
+  header?: Record<string, string>
+  baseUrl?: string
+  dataType?: string
+  responseType?: string
+  /** Sets that header for this request only. */
+  'Content-Type'?: string
+  [key: string]: unknown
+}
+
+/** What is handed to the platform: the defaults with the request's options over them. */
+export type SentOptions = RequestConfig & RequestOptions & { url: string; data: Record<string, unknown> }
+
+/** The platform's response with the options it was sent with. */
+export interface ApiResponse<T = any> extends HttpResponse {
+  data: ApiReply<T>
+  config: SentOptions
+}
+
+/** The rejection of a reply with an HTTP status other than 200 (0: no status at all). */
+export interface StatusRejection {
+  statusCode: number
+  errMessage: string
+}
+
+/** The rejection of a request that the before-hook cancelled. */
+export interface CancelRejection {
+  errMsg: string
+  config: SentOptions
+}
+
+export type BeforeHook = (config: SentOptions, cancel: (errMsg?: string, config?: SentOptions) => void) => any
+export type AfterHook = (response: any) => any
+
+export const STATUS_TEXT: Record<number, string> = {
+  400: '请求错误(400)',
+  401: '未授权，请重新登录(401)',
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+}
+
+/** A request that never got an HTTP status has no number to show: these words stand in its place. */
+export const NO_STATUS_TEXT = '网络异常'
+export const TIMEOUT_TEXT = '请求超时'
+export const INVALID_URL_TEXT = '请求地址无效'
+export const NETWORK_ERROR_MSG = '服务器太拥挤了~请您稍后重试'
+export const LOGIN_OUT_MSG = '用户退出登录了'
+
+/** Reply codes that mean the login has run out, as number or text. */
+const LOGIN_END_CODES = new Set(['-201', '-202', '-203'])
+
+/** The text of a status; without one, "连接出错(网络异常)!" or, after a time-out, "连接出错(请求超时)!". */
+export function statusText(statusCode: number | undefined, errMsg = ''): string {
+  if (statusCode && STATUS_TEXT[statusCode]) return STATUS_TEXT[statusCode]
+  if (statusCode) return `连接出错(${statusCode})!`
+  return `连接出错(${/timeout/i.test(errMsg) ? TIMEOUT_TEXT : NO_STATUS_TEXT})!`
+}
+
+/**
+ * When one page fires several requests and the login has run out, their 401
+ * replies come one after the other; the first steps back and the others must
+ * not close the page below as well. Remembered: the page that the step landed
+ * on. A login made since, or another page on top, lets a later 401 step back.
+ */
+let landedOn: number | null = null
+
+/** Call before the login state is cleared: a live token means this 401 ends a login of its own. */
+function stepBackOnce(loggedIn: boolean): void {
+  const pages = platform.getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (loggedIn) landedOn = null
+  if (landedOn !== null && top && top.id === landedOn) return
+  landedOn = null
+  if (pages.length > 1) {
+    landedOn = pages[pages.length - 2].id
+    platform.navigateBack()
+  }
+}
+
+function endLogin(): void {
+  clearLogin()
+  // A loading mask put up by the page would otherwise stay: its promise never settles.
+  platform.hideLoading()
+}
+
+export class Request {
+  config: RequestConfig
+  interceptor: {
+    request: (hook?: BeforeHook) => void
+    response: (hook?: AfterHook) => void
+  }
+  private requestBeforeFun: BeforeHook = (config) => config
+  private requestComFun: AfterHook = (response) => response
+
+  constructor() {
+    this.config = {
+      baseUrl: '',
+      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      method: 'GET',
+      dataType: 'json',
+      responseType: 'text',
+      success() {},
+      fail() {},
+      complete() {},
+    }
+    this.interceptor = {
+      request: (hook) => {
+        if (hook) this.requestBeforeFun = hook
+      },
+      response: (hook) => {
+        if (hook) this.requestComFun = hook
+      },
+    }
+  }
+
+  /** Replaces the defaults by what the function makes of them. */
+  setConfig(f: (config: RequestConfig) => RequestConfig): this {
+    this.config = f(this.config)
+    return this
+  }
+
+  /**
+   * True when the URL is an absolute http(s) address. Only at its start: a
+   * path that merely contains "http://..." further on is still a path under
+   * the base URL, so it cannot steer a request (and the token) to another host.
+   */
+  posUrl(url: string): boolean {
+    return /^https?:\/\/[\w.]/i.test(url)
+  }
+
+  request<T = any>(options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    const { 'Content-Type': contentType, ...rest } = options
+    if (typeof rest.url !== 'string' || !rest.url) {
+      // A key missing from the endpoint table: refuse here instead of sending ".../apiundefined".
+      console.log('request refused: no address given')
+      return Promise.reject({ statusCode: 0, errMessage: INVALID_URL_TEXT } satisfies StatusRejection)
+    }
+    const baseUrl = rest.baseUrl ?? this.config.baseUrl
+    const own: RequestOptions = {
+      ...rest,
+      baseUrl,
+      dataType: rest.dataType ?? this.config.dataType,
+      header: { ...(rest.header ?? this.config.header) },
+      method: rest.method ?? this.config.method,
+      data: rest.data ?? {},
+    }
+    own.url = this.posUrl(rest.url) ? rest.url : baseUrl + rest.url
+    if (contentType) own.header!['Content-Type'] = contentType
+
+    return new Promise<ApiResponse<T>>((resolve, reject) => {
+      const merged = { ...this.config, ...own } as SentOptions
+      let cancelled = false
+      const cancel = (errMsg = 'handle cancel', config: SentOptions = merged) => {
+        cancelled = true
+        reject({ errMsg, config } satisfies CancelRejection)
+      }
+      const sent = { ...merged, ...(this.requestBeforeFun(merged, cancel) ?? {}) } as SentOptions
+      if (cancelled) return
+
+      platform.request({
+        url: sent.url,
+        data: sent.data,
+        method: sent.method,
+        header: sent.header,
+        dataType: sent.dataType,
+        responseType: sent.responseType,
+        success: sent.success,
+        fail: sent.fail,
+        complete: (res: HttpResponse | HttpFailure) => {
+          this.handleReply(res, sent, resolve, reject)
+        },
+      })
+    })
+  }
+
+  private handleReply(
+    res: HttpResponse | HttpFailure,
+    sent: SentOptions,
+    resolve: (r: any) => void,
+    reject: (e: StatusRejection) => void,
+  ): void {
+    const statusCode = (res as HttpResponse).statusCode
+    const response = this.requestComFun({ ...res, config: sent })
+    try {
+      if (statusCode !== 200) {
+        const errMessage = statusText(statusCode, (res as HttpFailure).errMsg)
+        if (statusCode === 401) {
+          const loggedIn = !!globals.token
+          endLogin()
+          platform.$emit('appLoginOut', { msg: LOGIN_OUT_MSG })
+          stepBackOnce(loggedIn)
+        } else {
+          platform.showToast({ title: errMessage, icon: 'none', position: 'bottom', duration: 1500 })
+          platform.$emit('netWorkError', { msg: NETWORK_ERROR_MSG })
+        }
+        reject({ statusCode: statusCode || 0, errMessage })
+        return
+      }
+      const code = response?.data?.code
+      if ((typeof code === 'number' || typeof code === 'string') && LOGIN_END_CODES.has(String(code).trim())) {
+        // Left pending on purpose: no handler of the page runs for an expired login.
+        endLogin()
+        navigateToLogin()
+        return
+      }
+      resolve(response)
+    } finally {
+      platform.stopPullDownRefresh()
+    }
+  }
+
+  get<T = any>(url: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>({ ...options, url, data, method: 'GET' })
+  }
+
+  post<T = any>(url: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>({ ...options, url, data, method: 'POST' })
+  }
+}
+
+/** For tests: forget the remembered back step. */
+export function resetLoginEndState(): void {
+  landedOn = null
+}

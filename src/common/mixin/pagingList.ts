@@ -1,0 +1,114 @@
+/**
+ * The paging page mixin. The page gives:
+ *   - `minixPagingListsApi`: the endpoint path;
+ *   - `pageingListApiMethod`: "post" or "get";
+ *   - `allowOnloadGetList`: true to load the first page on load;
+ *   - optionally a method `pagingListPostData()` whose record goes with every
+ *     page request (it may set `page_size`).
+ * It sends `page` (from 1) and `page_size` (10 unless the page sets one) and
+ * reads the rows from `data.data` (a paged list) or from `data` (a bare list).
+ * A page with fewer rows than the page size, or the row count reaching
+ * `total`, is the last one.
+ */
+import { defineComponent } from 'vue'
+import { http } from './../api'
+
+export const PAGING_DEFAULT_SIZE = 10
+
+/** A reply can only be this late: the app-wide request time-out, and a little more. */
+const IN_FLIGHT_LIMIT_MS = 61000
+
+function rowsOf(body: any): { rows: any[]; total: number | null } {
+  const data = body?.data
+  if (Array.isArray(data)) return { rows: data, total: null }
+  if (data && Array.isArray(data.data)) {
+    const total = Number(data.total)
+    return { rows: data.data, total: Number.isFinite(total) && data.total !== '' && data.total != null ? total : null }
+  }
+  return { rows: [], total: null }
+}
+
+export const pagingList = defineComponent({
+  data() {
+    return {
+      minixPagingListsApi: '' as string,
+      pageingListApiMethod: 'post' as 'post' | 'get',
+      allowOnloadGetList: true,
+      /** The rows loaded so far, in order. */
+      listData: [] as any[],
+      /** True once the last page has come. */
+      pagingListLoadedAll: false,
+      /** True when the list came back empty. */
+      pagingListNoListData: false,
+      /** True once the first page has answered. */
+      isLoadInit: false,
+      /** The next page to ask for. */
+      pagingListPage: 1,
+      /** Start of the request in flight (0: none), so a reply that never comes cannot block paging. */
+      pagingListBusySince: 0,
+      /** Bumped by a restart: replies of an older round are dropped. */
+      pagingListRound: 0,
+    }
+  },
+  computed: {
+    listDataLength(): number {
+      return this.listData.length
+    },
+  },
+  onLoad() {
+    if (this.allowOnloadGetList) this.pagingListGetLists()
+  },
+  onReachBottom() {
+    if (!this.pagingListLoadedAll) this.pagingListGetLists()
+  },
+  methods: {
+    /** Loads the next page and appends its rows (page 1 replaces them). */
+    pagingListGetLists(): Promise<void> {
+      if (this.pagingListLoadedAll) return Promise.resolve()
+      if (this.pagingListBusySince && Date.now() - this.pagingListBusySince < IN_FLIGHT_LIMIT_MS) {
+        return Promise.resolve()
+      }
+      const url = this.minixPagingListsApi
+      const page = this.pagingListPage
+      const round = this.pagingListRound
+      const extra = (this as any).pagingListPostData
+      const own = typeof extra === 'function' ? (extra.call(this) ?? {}) : {}
+      const params: Record<string, unknown> = { page_size: PAGING_DEFAULT_SIZE, ...own, page }
+      const size = Number(params.page_size) > 0 ? Number(params.page_size) : PAGING_DEFAULT_SIZE
+      const send = this.pageingListApiMethod === 'get' ? http.get.bind(http) : http.post.bind(http)
+
+      this.pagingListBusySince = Date.now()
+      return send(url, params).then(
+        (res) => {
+          if (round !== this.pagingListRound) return
+          this.pagingListBusySince = 0
+          const body = res?.data
+          const success = String(body?.code) === '1' || body?.code === '000000'
+          const { rows, total } = success ? rowsOf(body) : { rows: [] as any[], total: null }
+          this.listData = page === 1 ? [...rows] : [...this.listData, ...rows]
+          this.pagingListPage = page + 1
+          this.pagingListLoadedAll =
+            !success || rows.length < size || (total !== null && this.listData.length >= total)
+          this.pagingListNoListData = this.listData.length === 0
+          this.isLoadInit = true
+        },
+        () => {
+          // The request layer has told the user; the next reach-bottom may try again.
+          if (round !== this.pagingListRound) return
+          this.pagingListBusySince = 0
+          this.isLoadInit = true
+        },
+      )
+    },
+    /** Starts again from the first page, replacing the rows. */
+    pagingListToggle(): Promise<void> {
+      this.pagingListRound += 1
+      this.pagingListPage = 1
+      this.pagingListLoadedAll = false
+      this.pagingListBusySince = 0
+      return this.pagingListGetLists()
+    },
+  },
+})
+
+export default pagingList

@@ -1,0 +1,123 @@
+/**
+ * HTML from the back end (goods bodies, articles, messages) goes through an
+ * allow-list sanitiser before any view shows it: text and formatting tags,
+ * tables, pictures with http(s) addresses and links to http(s) addresses;
+ * nothing that runs (scripts, frames, event attributes, javascript: URLs)
+ * and no inline style that loads or overlays anything.
+ */
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+const ALLOWED_TAGS = (
+  'p br hr div span section article header footer blockquote pre code h1 h2 h3 h4 h5 h6 b strong i ' +
+  'em u s strike del ins mark small sub sup font center ul ol li dl dt dd a img figure figcaption ' +
+  'table caption colgroup col thead tbody tfoot tr th td'
+).split(' ')
+
+const ALLOWED_ATTR = (
+  'href src alt title style class width height align valign colspan rowspan border cellpadding ' +
+  'cellspacing color size face'
+).split(' ')
+
+/** Inline style properties that only change how text and boxes look. */
+const SAFE_STYLE = new Set(
+  (
+    'color background-color font font-family font-size font-style font-weight text-align ' +
+    'text-decoration text-indent letter-spacing line-height white-space word-break word-wrap ' +
+    'vertical-align width height max-width min-width max-height min-height margin margin-top ' +
+    'margin-right margin-bottom margin-left padding padding-top padding-right padding-bottom ' +
+    'padding-left border border-top border-right border-bottom border-left border-color border-style ' +
+    'border-width border-collapse border-radius display list-style list-style-type'
+  ).split(' '),
+)
+
+/** Values that could load something or run something, whatever the property. */
+const UNSAFE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\|[<>]/i
+
+/** Keeps the declarations of a style text that are in the allow-list. */
+export function cleanStyle(style: string): string {
+  return style
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => {
+      const at = d.indexOf(':')
+      if (at <= 0) return false
+      const prop = d.slice(0, at).trim().toLowerCase()
+      const value = d.slice(at + 1).trim()
+      return SAFE_STYLE.has(prop) && value !== '' && !UNSAFE_VALUE.test(value)
+    })
+    .join(';')
+}
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // Links and pictures: absolute http(s) only (no javascript:, data:, relative or other schemes).
+  ALLOWED_URI_REGEXP: /^https?:\/\//i,
+}
+
+let purifier: Purifier | null = null
+
+function getPurifier(): Purifier | null {
+  if (purifier) return purifier
+  if (typeof window === 'undefined') return null
+  const p = DOMPurify(window)
+  if (!p.isSupported) return null
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') {
+      data.attrValue = cleanStyle(data.attrValue)
+      if (!data.attrValue) data.keepAttr = false
+    }
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    // A link must not replace the app in its own window.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = p
+  return p
+}
+
+/** Safe HTML for any view that shows server HTML; "" when there is none or no sanitiser can run. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  const p = getPurifier()
+  // Without a working sanitiser nothing is shown rather than something unsafe.
+  if (!p) return ''
+  return p.sanitize(html, CONFIG) as string
+}
+
+export const DEFAULT_IMG_STYLE = 'max-width:100%;height:auto;display:block;'
+
+/**
+ * Puts the style attribute right after "<img" of every picture of safe HTML,
+ * ahead of the picture's own style, which follows in the same attribute.
+ * Done on parsed markup, after sanitising, so the style is never stripped.
+ */
+function widenPictures(safe: string, style: string): string {
+  if (!/<img/i.test(safe)) return safe
+  const tpl = document.createElement('template')
+  tpl.innerHTML = safe
+  const ours = style.trim().replace(/;?$/, ';')
+  for (const img of Array.from(tpl.content.querySelectorAll('img'))) {
+    const attrs = Array.from(img.attributes).map((a) => [a.name, a.value] as const)
+    const own = attrs.find(([n]) => n === 'style')?.[1] ?? ''
+    for (const [name] of attrs) img.removeAttribute(name)
+    img.setAttribute('style', own ? ours + own : ours)
+    for (const [name, value] of attrs) if (name !== 'style') img.setAttribute(name, value)
+  }
+  return tpl.innerHTML
+}
+
+export const richTextFormat = {
+  /** The HTML of a goods body as the rich-text area shows it: sanitised, pictures as wide as the screen. */
+  format(html: unknown, imgStyle: string = DEFAULT_IMG_STYLE): string {
+    const safe = sanitizeHtml(html)
+    return safe ? widenPictures(safe, imgStyle) : ''
+  },
+}
+
+export default richTextFormat
