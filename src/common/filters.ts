@@ -24,7 +24,9 @@ function toDate(time: unknown): Date | null {
   else if (typeof time === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(time)) ms = Number(time)
   else if (typeof time === 'string' && time.trim()) {
     // "2024-05-01 08:30:00" as the back end writes it, read as local time.
-    const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(time)
+    const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
+      time,
+    )
     if (m) {
       const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
       const date = new Date(+y, +mo - 1, +d, +h, +mi, +s)

@@ -53,9 +53,10 @@ const CONFIG: Config = {
   ALLOWED_ATTR,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  // Links and pictures: absolute http(s) only (no javascript:, data:, relative or other schemes).
-  ALLOWED_URI_REGEXP: /^https?:\/\//i,
 }
+
+/** Links and pictures: absolute http(s) addresses only (no javascript:, data:, relative or other schemes). */
+const WEB_ADDRESS = /^https?:\/\/[^\s]/i
 
 let purifier: Purifier | null = null
 
@@ -65,7 +66,9 @@ function getPurifier(): Purifier | null {
   const p = DOMPurify(window)
   if (!p.isSupported) return null
   p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style') {
+    if (data.attrName === 'href' || data.attrName === 'src') {
+      if (!WEB_ADDRESS.test(data.attrValue.trim())) data.keepAttr = false
+    } else if (data.attrName === 'style') {
       data.attrValue = cleanStyle(data.attrValue)
       if (!data.attrValue) data.keepAttr = false
     }

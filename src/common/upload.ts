@@ -31,7 +31,8 @@ function readReply(statusCode: number, body: unknown): Outcome {
   }
   const data = reply?.data
   if (String(reply?.code) === '1' && data && (typeof data.id === 'number' || typeof data.id === 'string')) {
-    if (typeof data.path === 'string' && /^https?:\/\//i.test(data.path)) return { image: { id: data.id, path: data.path } }
+    if (typeof data.path === 'string' && /^https?:\/\//i.test(data.path))
+      return { image: { id: data.id, path: data.path } }
   }
   return { error: typeof reply?.msg === 'string' && reply.msg ? reply.msg : FAILED_TEXT }
 }
@@ -58,7 +59,9 @@ export class UploadImage {
   readonly done: Promise<UploadedImage[]>
 
   constructor(paths: string[], options: UploadImageOptions = {}) {
-    const list = (Array.isArray(paths) ? paths : []).filter((p): p is string => typeof p === 'string' && p !== '')
+    const list = (Array.isArray(paths) ? paths : []).filter(
+      (p): p is string => typeof p === 'string' && p !== '',
+    )
     this.done = Promise.all(list.map(uploadOne)).then((outcomes) => {
       const images: UploadedImage[] = []
       let firstError = ''

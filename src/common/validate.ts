@@ -11,7 +11,8 @@ const RULES: Record<ValidateRule, RegExp> = {
   // Mainland mobile numbers: 11 digits starting 13-19.
   phone: /^1[3-9]\d{9}$/,
   password: /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/,
-  email: /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/,
+  email:
+    /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/,
   // QQ numbers: 5 to 11 digits, never starting with 0.
   isqq: /^[1-9]\d{4,10}$/,
 }

@@ -238,7 +238,10 @@ export class Request {
         return
       }
       const code = response?.data?.code
-      if ((typeof code === 'number' || typeof code === 'string') && LOGIN_END_CODES.has(String(code).trim())) {
+      if (
+        (typeof code === 'number' || typeof code === 'string') &&
+        LOGIN_END_CODES.has(String(code).trim())
+      ) {
         // Left pending on purpose: no handler of the page runs for an expired login.
         endLogin()
         navigateToLogin()
@@ -250,11 +253,19 @@ export class Request {
     }
   }
 
-  get<T = any>(url: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  get<T = any>(
+    url: string,
+    data?: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
     return this.request<T>({ ...options, url, data, method: 'GET' })
   }
 
-  post<T = any>(url: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  post<T = any>(
+    url: string,
+    data?: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
     return this.request<T>({ ...options, url, data, method: 'POST' })
   }
 }

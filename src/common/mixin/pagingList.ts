@@ -23,7 +23,10 @@ function rowsOf(body: any): { rows: any[]; total: number | null } {
   if (Array.isArray(data)) return { rows: data, total: null }
   if (data && Array.isArray(data.data)) {
     const total = Number(data.total)
-    return { rows: data.data, total: Number.isFinite(total) && data.total !== '' && data.total != null ? total : null }
+    return {
+      rows: data.data,
+      total: Number.isFinite(total) && data.total !== '' && data.total != null ? total : null,
+    }
   }
   return { rows: [], total: null }
 }

@@ -21,8 +21,13 @@ export function standIn(options: AppOptions = {}, doubles: DoublesOptions = {}) 
     )
     return res.json()
   }
-  const force = (body: { path?: string; status?: number; code?: number | string; delayMs?: number; times?: number }) =>
-    sim('/__sim/force', body)
+  const force = (body: {
+    path?: string
+    status?: number
+    code?: number | string
+    delayMs?: number
+    times?: number
+  }) => sim('/__sim/force', body)
   /** A stand-in user with a live session; returns the token. */
   const login = (id = 7) => {
     server.ctx.users.set(id, { id, mobile: '13800000000' })

@@ -1,0 +1,98 @@
+/**
+ * Reply and parameter helpers shared by every route area.
+ *
+ * Every API reply is JSON `{ code, msg, data }`. The main API (paths "/v1/" and
+ * 13 hex digits) reports success with `code` 1; the estate service (paths
+ * "/v1/" and a word) with the text "000000". `ok` picks the right one from the
+ * request path, so an area never has to think about it.
+ */
+import type { Context, Handler, Hono } from 'hono'
+import { apiUrls, type ApiKey } from '../src/common/api/urls.ts'
+
+/** The API root the app's base URL ends in. */
+export const API_ROOT = '/api'
+
+const HEX_PATH = /\/v1\/[0-9a-f]{13}$/
+
+/** The full route path of an endpoint key, as the app requests it. */
+export function api(key: ApiKey): string {
+  return API_ROOT + apiUrls[key]
+}
+
+/** True for the estate service's word paths. */
+export function isWordPath(path: string): boolean {
+  return /\/v1\/[A-Za-z]+$/.test(path) && !HEX_PATH.test(path)
+}
+
+/** The success code of the family the request belongs to. */
+export function successCode(c: Context): 1 | '000000' {
+  return isWordPath(c.req.path) ? '000000' : 1
+}
+
+export function ok(c: Context, data: unknown = null, msg = '成功') {
+  return c.json({ code: successCode(c), msg, data })
+}
+
+/** A refusal inside a 200 reply: the page shows `msg`. */
+export function refuse(c: Context, code: number | string, msg: string, data: unknown = null) {
+  return c.json({ code, msg, data })
+}
+
+export type Params = Record<string, string>
+
+// A body can be read once: keep what was parsed for the rest of the request.
+const parsed = new WeakMap<Request, Params>()
+
+/**
+ * The request's parameters as texts, the same way for every method: the query,
+ * with the fields of a form, multipart or JSON body laid over it. Files and
+ * nested values are left out; read them from the body where an area needs them.
+ */
+export async function params(c: Context): Promise<Params> {
+  const cached = parsed.get(c.req.raw)
+  if (cached) return cached
+  const out: Params = {}
+  for (const [k, v] of Object.entries(c.req.query())) out[k] = v
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+    const type = c.req.header('content-type') ?? ''
+    try {
+      if (type.includes('application/json')) {
+        const body = await c.req.json()
+        if (body && typeof body === 'object' && !Array.isArray(body)) {
+          for (const [k, v] of Object.entries(body)) {
+            if (v === null || v === undefined) continue
+            out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
+          }
+        }
+      } else if (type.includes('form')) {
+        const body = await c.req.parseBody()
+        for (const [k, v] of Object.entries(body)) {
+          if (typeof v === 'string') out[k] = v
+        }
+      }
+    } catch {
+      // A body that does not parse carries no parameters.
+    }
+  }
+  parsed.set(c.req.raw, out)
+  return out
+}
+
+/** A whole number parameter, or the fallback when missing or not a number. */
+export function intParam(p: Params, name: string, fallback: number): number {
+  const n = Number(p[name])
+  return Number.isFinite(n) && p[name] !== '' && p[name] !== undefined ? Math.trunc(n) : fallback
+}
+
+/**
+ * Registers a handler for an endpoint key under both methods: pages choose the
+ * method (some keys are read with GET on one page and POST on another).
+ */
+export function endpoint(app: Hono, key: ApiKey, handler: Handler): void {
+  app.on(['GET', 'POST'], api(key), handler)
+}
+
+/** The origin the request came to, for absolute addresses in replies. */
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin
+}

@@ -1,0 +1,14 @@
+/**
+ * The route areas of the stand-in, registered in this order by createApp.
+ * A new area exports `register(app, ctx)` and is added to the list.
+ */
+import type { Hono } from 'hono'
+import type { AppContext } from '../app.ts'
+import * as upload from './upload.ts'
+import * as map from './map.ts'
+
+export interface RouteArea {
+  register(app: Hono, ctx: AppContext): void
+}
+
+export const areas: RouteArea[] = [upload, map]

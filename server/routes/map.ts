@@ -1,0 +1,182 @@
+/**
+ * A tiny map service for the platform's location facility and for the app's
+ * reverse geocoding: invented districts and places around the app's default
+ * county, "青溪县". A point is placed in the nearest district, on the street
+ * of the nearest place.
+ *
+ * GET /__map/regeo?location=lng,lat   → {province, city, district, street, streetNum, poiName, cityCode}
+ * GET /__map/places?keyword=           → [{name, address, latitude, longitude}]
+ * GET /v3/geocode/regeo?key&location=lng,lat&output=JSON   (the web service's own shape)
+ */
+import type { Context, Hono } from 'hono'
+import type { AppContext } from '../app.ts'
+
+export const PROVINCE = '云岚省'
+export const CITY = '望川市'
+export const CITY_CODE = '0818'
+export const COUNTY = '青溪县'
+
+interface Place {
+  name: string
+  street: string
+  number: string
+  lng: number
+  lat: number
+}
+
+interface District {
+  name: string
+  adcode: string
+  township: string
+  lng: number
+  lat: number
+  places: Place[]
+}
+
+/** The county seat and its neighbours; the county itself is where the app starts. */
+export const DISTRICTS: District[] = [
+  {
+    name: COUNTY,
+    adcode: '818021',
+    township: '溪口镇',
+    lng: 118.3,
+    lat: 29.7,
+    places: [
+      { name: '青溪县人民政府', street: '溪府路', number: '1号', lng: 118.3002, lat: 29.7004 },
+      { name: '溪口家居广场', street: '建设大道', number: '88号', lng: 118.3051, lat: 29.6982 },
+      { name: '青溪建材市场', street: '工业路', number: '16号', lng: 118.2934, lat: 29.7061 },
+      { name: '栖木坊装饰体验馆', street: '溪府路', number: '37号', lng: 118.3018, lat: 29.7023 },
+    ],
+  },
+  {
+    name: '临溪区',
+    adcode: '818002',
+    township: '临溪街道',
+    lng: 118.38,
+    lat: 29.74,
+    places: [
+      { name: '临溪万家小区', street: '临江路', number: '120号', lng: 118.3812, lat: 29.7405 },
+      { name: '临溪五金城', street: '五金街', number: '9号', lng: 118.3761, lat: 29.7448 },
+    ],
+  },
+  {
+    name: '云峰县',
+    adcode: '818023',
+    township: '云峰镇',
+    lng: 118.22,
+    lat: 29.64,
+    places: [
+      { name: '云峰家电商场', street: '峰山路', number: '66号', lng: 118.2214, lat: 29.6412 },
+      { name: '云峰花园', street: '松林路', number: '3号', lng: 118.2166, lat: 29.6437 },
+    ],
+  },
+  {
+    name: '白沙区',
+    adcode: '818003',
+    township: '白沙街道',
+    lng: 118.33,
+    lat: 29.62,
+    places: [
+      { name: '白沙湾社区', street: '沙湾路', number: '21号', lng: 118.3305, lat: 29.6196 },
+      { name: '白沙灯饰城', street: '滨河路', number: '55号', lng: 118.3352, lat: 29.6231 },
+    ],
+  },
+]
+
+export interface RegeoResult {
+  province: string
+  city: string
+  district: string
+  township: string
+  street: string
+  streetNum: string
+  poiName: string
+  cityCode: string
+  formattedAddress: string
+}
+
+const dist2 = (aLng: number, aLat: number, bLng: number, bLat: number) =>
+  (aLng - bLng) ** 2 + (aLat - bLat) ** 2
+
+/** "lng,lat" → numbers, or null when it is not a point on Earth. */
+export function parseLocation(text: string | undefined): { lng: number; lat: number } | null {
+  if (!text) return null
+  const parts = text.split(',')
+  if (parts.length !== 2) return null
+  const [lng, lat] = parts.map((s) => Number(s.trim()))
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
+  return { lng, lat }
+}
+
+export function regeo(lng: number, lat: number): RegeoResult {
+  let district = DISTRICTS[0]
+  for (const d of DISTRICTS)
+    if (dist2(lng, lat, d.lng, d.lat) < dist2(lng, lat, district.lng, district.lat)) district = d
+  let place = district.places[0]
+  for (const p of district.places)
+    if (dist2(lng, lat, p.lng, p.lat) < dist2(lng, lat, place.lng, place.lat)) place = p
+  return {
+    province: PROVINCE,
+    city: CITY,
+    district: district.name,
+    township: district.township,
+    street: place.street,
+    streetNum: place.number,
+    poiName: place.name,
+    cityCode: CITY_CODE,
+    formattedAddress: `${PROVINCE}${CITY}${district.name}${district.township}${place.street}${place.number}${place.name}`,
+  }
+}
+
+export function allPlaces() {
+  return DISTRICTS.flatMap((d) =>
+    d.places.map((p) => ({
+      name: p.name,
+      address: `${CITY}${d.name}${p.street}${p.number}`,
+      latitude: p.lat,
+      longitude: p.lng,
+    })),
+  )
+}
+
+export function register(app: Hono, _ctx: AppContext): void {
+  app.get('/__map/regeo', (c) => {
+    const at = parseLocation(c.req.query('location'))
+    if (!at) return c.json({ error: 'location 应为 "经度,纬度"' }, 400)
+    const { formattedAddress: _f, township: _t, ...parts } = regeo(at.lng, at.lat)
+    return c.json(parts)
+  })
+
+  app.get('/__map/places', (c) => {
+    const keyword = (c.req.query('keyword') ?? '').trim()
+    const places = allPlaces().filter(
+      (p) => !keyword || p.name.includes(keyword) || p.address.includes(keyword),
+    )
+    return c.json(places)
+  })
+
+  app.get('/v3/geocode/regeo', (c: Context) => {
+    const fail = (info: string, infocode: string) => c.json({ status: '0', info, infocode })
+    if (!c.req.query('key')) return fail('INVALID_USER_KEY', '10001')
+    const at = parseLocation(c.req.query('location'))
+    if (!at) return fail('INVALID_PARAMS', '20000')
+    const r = regeo(at.lng, at.lat)
+    return c.json({
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: {
+        formatted_address: r.formattedAddress,
+        addressComponent: {
+          country: '中国',
+          province: r.province,
+          city: r.city,
+          citycode: r.cityCode,
+          district: r.district,
+          township: r.township,
+          streetNumber: { street: r.street, number: r.streetNum },
+        },
+      },
+    })
+  })
+}

@@ -1,0 +1,124 @@
+/**
+ * Picture upload and the /upload/ file root.
+ *
+ * Only PNG, JPEG, GIF and WebP are kept: the declared type must be one of
+ * them and the file's first bytes must say so too, so a text file renamed
+ * "x.png" is refused. Files get a random name with the extension of what
+ * they really are; /upload/ serves nothing but such names (no listing, no
+ * dot files, no way out of the folder).
+ */
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, promises as fs } from 'node:fs'
+import { join } from 'node:path'
+import type { Hono } from 'hono'
+import type { AppContext } from '../app.ts'
+import { originOf, refuse } from '../http.ts'
+
+/** The path of the picture-upload address the app posts to. */
+export const UPLOAD_PATH = '/api/v1/5d5fa8984f0c2'
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+type Kind = { type: string; ext: string }
+
+const KINDS: Record<string, Kind> = {
+  png: { type: 'image/png', ext: 'png' },
+  jpeg: { type: 'image/jpeg', ext: 'jpg' },
+  gif: { type: 'image/gif', ext: 'gif' },
+  webp: { type: 'image/webp', ext: 'webp' },
+}
+
+const DECLARED: Record<string, Kind> = {
+  'image/png': KINDS.png,
+  'image/jpeg': KINDS.jpeg,
+  'image/jpg': KINDS.jpeg,
+  'image/pjpeg': KINDS.jpeg,
+  'image/gif': KINDS.gif,
+  'image/webp': KINDS.webp,
+}
+
+/** What the first bytes say the file is. */
+export function sniffImage(bytes: Uint8Array): Kind | null {
+  const at = (i: number, ...sig: number[]) => sig.every((b, k) => bytes[i + k] === b)
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return KINDS.png
+  if (at(0, 0xff, 0xd8, 0xff)) return KINDS.jpeg
+  if (at(0, 0x47, 0x49, 0x46, 0x38) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61)
+    return KINDS.gif
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return KINDS.webp
+  return null
+}
+
+/** Names the stand-in gives uploads: 32 hex digits and an image extension. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+/** Names of pictures the stand-in draws itself. */
+export const GENERATED_NAME = /^[a-z0-9][a-z0-9-]{0,63}\.svg$/
+
+const TYPE_OF_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+export function register(app: Hono, ctx: AppContext): void {
+  const dir = ctx.options.uploadDir
+  mkdirSync(dir, { recursive: true })
+
+  app.post(UPLOAD_PATH, async (c) => {
+    const user = ctx.requireUser(c)
+    if (user instanceof Response) return user
+    let body: Record<string, unknown>
+    try {
+      body = await c.req.parseBody()
+    } catch {
+      return refuse(c, 0, '请选择要上传的图片')
+    }
+    const file = body.file
+    if (!(file instanceof File)) return refuse(c, 0, '请选择要上传的图片')
+    if (file.size === 0) return refuse(c, 0, '图片是空的')
+    if (file.size > MAX_UPLOAD_BYTES) return refuse(c, 0, '图片不能超过5MB')
+    const declared = DECLARED[(file.type || '').toLowerCase().split(';')[0].trim()]
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const actual = sniffImage(bytes)
+    if (!declared || !actual) return refuse(c, 0, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+
+    // The stored name and type follow the bytes, not what the client said.
+    const name = `${randomBytes(16).toString('hex')}.${actual.ext}`
+    await fs.writeFile(join(dir, name), bytes, { flag: 'wx' })
+    const id = ctx.nextId('upload', 1001)
+    ctx.uploads.set(id, {
+      id,
+      name,
+      type: actual.type,
+      size: bytes.length,
+      userId: user.id,
+      createdAt: ctx.now(),
+    })
+    return c.json({ code: 1, msg: '上传成功', data: { id, path: `${originOf(c)}/upload/${name}` } })
+  })
+
+  app.get('/upload/:name', async (c) => {
+    const name = c.req.param('name')
+    const headers = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=3600' }
+    const generated = GENERATED_NAME.test(name) ? ctx.images.get(name) : undefined
+    if (generated) {
+      return c.body(generated.body, 200, {
+        ...headers,
+        'Content-Type': generated.type,
+        // A drawn picture never needs to run anything, even when opened on its own.
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      })
+    }
+    const m = UPLOAD_NAME.exec(name)
+    if (!m) return c.text('Not Found', 404)
+    try {
+      const data = await fs.readFile(join(dir, name))
+      return c.body(new Uint8Array(data), 200, { ...headers, 'Content-Type': TYPE_OF_EXT[m[1]] })
+    } catch {
+      return c.text('Not Found', 404)
+    }
+  })
+
+  // Nothing else under /upload/ exists, the folder itself included.
+  app.all('/upload', (c) => c.text('Not Found', 404))
+  app.all('/upload/*', (c) => c.text('Not Found', 404))
+}

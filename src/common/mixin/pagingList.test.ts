@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { definePage, type AppConfig } from '@/platform'
+import { mountShell, settle, topPage } from '@/platform/testing/harness'
+import { fire, topEntry } from '@/platform/stack/navigator'
+import { endpoint, intParam, ok, params, refuse } from '@server/http'
+import { createApp } from '@server/app'
+import { apiUrls } from '../api/urls'
+import { pagingList } from './pagingList'
+
+const LIST = apiUrls.postClassify
+
+/** A stand-in list endpoint over `rows`, paged by page/page_size; `bare` answers a bare array. */
+function listServer(rows: { id: number }[], opts: { bare?: boolean; code?: number } = {}) {
+  const server = createApp({ log: () => {} })
+  const seen: Record<string, string>[] = []
+  endpoint(server.app, 'postClassify', async (c) => {
+    const p = await params(c)
+    seen.push({ ...p, method: c.req.method })
+    if (opts.code !== undefined) return refuse(c, opts.code, '没有')
+    const size = intParam(p, 'page_size', 10)
+    const page = intParam(p, 'page', 1)
+    const slice = rows.slice((page - 1) * size, page * size)
+    return ok(c, opts.bare ? slice : { data: slice, total: rows.length })
+  })
+  return { server, seen }
+}
+
+const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+
+function listPage(options: Record<string, unknown> = {}, postData?: () => Record<string, unknown>) {
+  return definePage({
+    mixins: [pagingList],
+    data() {
+      return { minixPagingListsApi: LIST, pageingListApiMethod: 'post', allowOnloadGetList: true, ...options }
+    },
+    methods: postData ? { pagingListPostData: postData } : {},
+    render() {
+      return h('div', `${this.listDataLength}`)
+    },
+  })
+}
+
+const config: AppConfig = {
+  pages: ['pages/t/list'],
+  routes: [{ path: '/pages/t/list', window: {}, meta: { isTabBar: true } }],
+  globalWindow: {},
+  tabBar: {
+    color: '#333',
+    selectedColor: '#23C993',
+    backgroundColor: '#fff',
+    borderStyle: 'black',
+    height: '50px',
+    list: [{ text: '列表', pagePath: 'pages/t/list', iconPath: 'a.png', selectedIconPath: 'b.png' }],
+  },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 },
+  entryPagePath: 'pages/t/list',
+}
+
+let shell: Awaited<ReturnType<typeof mountShell>> | null = null
+afterEach(() => {
+  shell?.unmount()
+  shell = null
+})
+
+async function open(page: ReturnType<typeof listPage>, fetch: (r: Request) => Response | Promise<Response>) {
+  shell = await mountShell({
+    config,
+    pages: { '/pages/t/list': page },
+    doubles: { fetch: async (r) => fetch(r) },
+  })
+  return topPage()!.vm as any
+}
+
+async function reachBottom() {
+  fire(topEntry(), 'onReachBottom')
+  await settle()
+}
+
+describe('pagingList', () => {
+  it('an empty first page: no rows, the empty flag, the end', async () => {
+    const { server } = listServer([])
+    const vm = await open(listPage(), server.app.fetch)
+    expect(vm.listData).toEqual([])
+    expect(vm.pagingListNoListData).toBe(true)
+    expect(vm.pagingListLoadedAll).toBe(true)
+    expect(vm.isLoadInit).toBe(true)
+  })
+
+  it('loads page 1 on load and the next pages at the bottom, until a short page', async () => {
+    const { server, seen } = listServer(rowsOf(23))
+    const vm = await open(listPage(), server.app.fetch)
+    expect(vm.listDataLength).toBe(10)
+    expect(vm.pagingListLoadedAll).toBe(false)
+    await reachBottom()
+    await reachBottom()
+    expect(vm.listData.map((r: any) => r.id)).toEqual(rowsOf(23).map((r) => r.id))
+    expect(vm.pagingListLoadedAll).toBe(true)
+    expect(vm.pagingListNoListData).toBe(false)
+    await reachBottom()
+    expect(seen.map((p) => [p.page, p.page_size, p.method])).toEqual([
+      ['1', '10', 'POST'],
+      ['2', '10', 'POST'],
+      ['3', '10', 'POST'],
+    ])
+  })
+
+  it('ends when the rows reach the total, without asking for an empty page', async () => {
+    const { server, seen } = listServer(rowsOf(20))
+    const vm = await open(listPage(), server.app.fetch)
+    await reachBottom()
+    expect(vm.pagingListLoadedAll).toBe(true)
+    await reachBottom()
+    expect(seen).toHaveLength(2)
+  })
+
+  it('sends the page’s own record and page size, by GET, and reads a bare list', async () => {
+    const { server, seen } = listServer(rowsOf(7), { bare: true })
+    const vm = await open(
+      listPage({ pageingListApiMethod: 'get' }, () => ({ msgtype: 2, page_size: 5 })),
+      server.app.fetch,
+    )
+    await reachBottom()
+    expect(seen.map((p) => [p.method, p.page, p.page_size, p.msgtype])).toEqual([
+      ['GET', '1', '5', '2'],
+      ['GET', '2', '5', '2'],
+    ])
+    expect(vm.listDataLength).toBe(7)
+    expect(vm.pagingListLoadedAll).toBe(true)
+  })
+
+  it('waits for the page when allowOnloadGetList is false', async () => {
+    const { server, seen } = listServer(rowsOf(3))
+    const vm = await open(listPage({ allowOnloadGetList: false }), server.app.fetch)
+    expect(seen).toEqual([])
+    expect(vm.isLoadInit).toBe(false)
+    await vm.pagingListGetLists()
+    await settle()
+    expect(vm.listDataLength).toBe(3)
+  })
+
+  it('a refusal ends the list', async () => {
+    const { server } = listServer(rowsOf(3), { code: 0 })
+    const vm = await open(listPage(), server.app.fetch)
+    expect(vm.listData).toEqual([])
+    expect(vm.pagingListLoadedAll).toBe(true)
+    expect(vm.pagingListNoListData).toBe(true)
+  })
+
+  it('toggle reloads from page 1 and drops a reply of the old round', async () => {
+    const rows = rowsOf(15)
+    const { server, seen } = listServer(rows)
+    const vm = await open(listPage(), server.app.fetch)
+    // Page 2 is slow; meanwhile a row is deleted and the list restarts.
+    await server.app.fetch(
+      new Request('http://x/__sim/force', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: LIST, delayMs: 80 }),
+      }),
+    )
+    fire(topEntry(), 'onReachBottom')
+    await settle(2)
+    rows.splice(0, 1)
+    await vm.pagingListToggle()
+    await settle()
+    expect(vm.listData.map((r: any) => r.id)).toEqual(
+      rowsOf(11)
+        .slice(1)
+        .map((r) => r.id),
+    )
+    await new Promise((r) => setTimeout(r, 120))
+    await settle()
+    // The slow page 2 of the old round was answered last, and dropped.
+    expect(seen.map((p) => p.page)).toEqual(['1', '1', '2'])
+    expect(vm.listDataLength).toBe(10)
+    await reachBottom()
+    expect(vm.listData.map((r: any) => r.id)).toEqual(rows.map((r) => r.id))
+    expect(vm.pagingListLoadedAll).toBe(true)
+  })
+})

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { cleanStyle, DEFAULT_IMG_STYLE, richTextFormat, sanitizeHtml } from './richText'
+
+/** Parses HTML the way a view would, to look at what it holds. */
+function parse(html: string): HTMLElement {
+  const div = document.createElement('div')
+  div.innerHTML = html
+  return div
+}
+
+const FIXTURE = `
+  <h2 onclick="alert(1)">地板选购</h2>
+  <p style="color:red;position:fixed;background:url(http://t.example/x.gif)">实木<b>复合</b></p>
+  <script>alert('x')</script>
+  <style>body{display:none}</style>
+  <iframe src="https://evil.example"></iframe>
+  <img src="https://img.example/a.jpg" onerror="alert(2)" alt="样板间">
+  <IMG SRC="https://img.example/b.jpg" style="border:1px solid #ccc">
+  <img src="javascript:alert(3)">
+  <img src="data:image/png;base64,AAAA">
+  <a href="javascript:alert(4)">坏链接</a>
+  <a href="https://ok.example/page" target="_self">好链接</a>
+  <a href="/relative">相对</a>
+  <table border="1"><tr><td colspan="2">单元格</td></tr></table>
+  <form action="https://evil.example"><input name="pw"></form>
+  <svg><script>alert(5)</script></svg>
+`
+
+describe('sanitizeHtml', () => {
+  const out = sanitizeHtml(FIXTURE)
+  const dom = parse(out)
+
+  it('removes everything that runs or frames', () => {
+    expect(dom.querySelector('script, style, iframe, form, input, svg')).toBeNull()
+    expect(out).not.toMatch(/alert|onerror|onclick|javascript:/i)
+  })
+
+  it('keeps text, formatting and tables', () => {
+    expect(dom.querySelector('h2')?.textContent).toBe('地板选购')
+    expect(dom.querySelector('p b')?.textContent).toBe('复合')
+    expect(dom.querySelector('td')?.getAttribute('colspan')).toBe('2')
+  })
+
+  it('keeps pictures and links with http(s) addresses only', () => {
+    const srcs = [...dom.querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    expect(srcs.filter(Boolean)).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg'])
+    const links = [...dom.querySelectorAll('a')]
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([null, 'https://ok.example/page', null])
+    const good = links[1]
+    expect(good.getAttribute('target')).toBe('_blank')
+    expect(good.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('keeps only harmless inline style', () => {
+    expect(dom.querySelector('p')?.getAttribute('style')).toBe('color:red')
+  })
+
+  it.each([[''], [null], [undefined], [42]])('%j gives ""', (html) => {
+    expect(sanitizeHtml(html)).toBe('')
+  })
+})
+
+describe('cleanStyle', () => {
+  it.each([
+    ['color: red; font-size: 14px', 'color: red;font-size: 14px'],
+    ['position:absolute;top:0', ''],
+    ['background-color: expression(alert(1))', ''],
+    ['width:100px;behavior:url(x.htc)', 'width:100px'],
+    ['color:red\\;background:url(x)', ''],
+  ])('%j → %j', (style, expected) => {
+    expect(cleanStyle(style)).toBe(expected)
+  })
+})
+
+describe('richTextFormat.format', () => {
+  it('sanitises, then puts the width style right after every "<img", ahead of the picture’s own', () => {
+    const out = richTextFormat.format(FIXTURE)
+    expect(out).not.toMatch(/<script|onerror|javascript:/i)
+    const imgs = out.match(/<img[^>]*>/gi)!
+    expect(imgs.length).toBeGreaterThanOrEqual(2)
+    for (const tag of imgs) expect(tag.startsWith(`<img style="${DEFAULT_IMG_STYLE}`)).toBe(true)
+    // One style attribute, ours first, the picture's own after it.
+    const b = imgs.find((t) => t.includes('b.jpg'))!
+    expect(b.match(/style=/g)).toHaveLength(1)
+    expect(b).toContain(`style="${DEFAULT_IMG_STYLE}border:1px solid #ccc"`)
+    expect(parse(out).querySelector('img')?.style.maxWidth).toBe('100%')
+  })
+
+  it('takes another style text', () => {
+    const out = richTextFormat.format(
+      '<p>图</p><img src="https://a.example/x.png">',
+      'max-width:100%;display:block;',
+    )
+    expect(out).toBe('<p>图</p><img style="max-width:100%;display:block;" src="https://a.example/x.png">')
+  })
+
+  it('leaves HTML without pictures as sanitised', () => {
+    expect(richTextFormat.format('<p>无图<script>x()</script></p>')).toBe('<p>无图</p>')
+  })
+})
