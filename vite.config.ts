@@ -11,6 +11,8 @@ export default defineConfig({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@server': fileURLToPath(new URL('./server', import.meta.url)),
+      // No text goes through the catalogue at run time: the message compiler is dead weight.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
     },
   },
   define: {
@@ -24,7 +26,8 @@ export default defineConfig({
     postcss: { plugins: [postcssRpx(), postcssDropRemoteFonts()] },
   },
   server: { port: 5173, host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  // Pictures stay files: inlined into the entry they would all download at start.
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
   test: {
     // Vant's components import their CSS; let Vite handle it instead of Node.
     server: { deps: { inline: ['vant'] } },

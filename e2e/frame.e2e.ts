@@ -11,7 +11,9 @@ afterAll(async () => {
 
 const visibleRoute = (page: import('playwright-core').Page) =>
   page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.qm-page')].filter((p) => p.style.display !== 'none')
+    const shown = [...document.querySelectorAll<HTMLElement>('.qm-page')].filter(
+      (p) => p.style.display !== 'none',
+    )
     return shown.map((p) => p.dataset.route)
   })
 

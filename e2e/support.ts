@@ -37,7 +37,10 @@ export async function startStack(): Promise<Stack> {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('stand-in did not start: ' + serverLog.join('\n'))), 30000)
+    const timer = setTimeout(
+      () => reject(new Error('stand-in did not start: ' + serverLog.join('\n'))),
+      30000,
+    )
     const onData = (buf: Buffer) => {
       for (const line of buf.toString().split('\n')) {
         if (!line) continue
@@ -72,7 +75,11 @@ export async function startStack(): Promise<Stack> {
       const outside: string[] = []
       await context.route('**/*', (route) => {
         const url = new URL(route.request().url())
-        if (['127.0.0.1', 'localhost'].includes(url.hostname) || url.protocol === 'blob:' || url.protocol === 'data:')
+        if (
+          ['127.0.0.1', 'localhost'].includes(url.hostname) ||
+          url.protocol === 'blob:' ||
+          url.protocol === 'data:'
+        )
           return route.continue()
         outside.push(url.href)
         return route.abort()

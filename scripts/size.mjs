@@ -15,5 +15,7 @@ for (const ref of refs) {
   else css += size
   console.log(`${ref.padEnd(48)} ${kb(size)}`)
 }
-const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !refs.includes('assets/' + f))
+const lazy = readdirSync(join(dist, 'assets')).filter(
+  (f) => f.endsWith('.js') && !refs.includes('assets/' + f),
+)
 console.log(`entry JS ${kb(js)} gzip, entry CSS ${kb(css)} gzip, ${lazy.length} chunks load later`)

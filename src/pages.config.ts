@@ -283,15 +283,7 @@ const extraWindow: Record<string, RouteWindow> = {
   '/pages/user/login/register/index': { animation: 'slide-in-right' },
   '/pages/index/advert/ad/index': { disableScroll: true },
   ...Object.fromEntries(
-    [
-      'info',
-      'bindHouse',
-      'renovationApply',
-      'repair',
-      'chooseHouse',
-      'houseList',
-      'chooseHouse1',
-    ]
+    ['info', 'bindHouse', 'renovationApply', 'repair', 'chooseHouse', 'houseList', 'chooseHouse1']
       .map((p) => `/pages/tab/community/user/${p}`)
       .concat([
         '/pages/tab/community/forum/upload',
@@ -346,19 +338,39 @@ export const tabBar: TabBarConfig = {
   borderStyle: 'black',
   height: '50px',
   list: [
-    { text: '首页', pagePath: 'pages/tab/home/shopindex/index', iconPath: 'static/shouye2.png', selectedIconPath: 'static/shouye.png' },
-    { text: '社区', pagePath: 'pages/tab/community/index', iconPath: 'static/sq000.png', selectedIconPath: 'static/sq111.png' },
+    {
+      text: '首页',
+      pagePath: 'pages/tab/home/shopindex/index',
+      iconPath: 'static/shouye2.png',
+      selectedIconPath: 'static/shouye.png',
+    },
+    {
+      text: '社区',
+      pagePath: 'pages/tab/community/index',
+      iconPath: 'static/sq000.png',
+      selectedIconPath: 'static/sq111.png',
+    },
     {
       text: '消息',
       pagePath: 'pages/service-message/message/message-type/index',
       iconPath: 'static/message.png',
       selectedIconPath: 'static/message2.png',
     },
-    { text: '我的', pagePath: 'pages/tab/my/my/index', iconPath: 'static/wode.png', selectedIconPath: 'static/wode2.png' },
+    {
+      text: '我的',
+      pagePath: 'pages/tab/my/my/index',
+      iconPath: 'static/wode.png',
+      selectedIconPath: 'static/wode2.png',
+    },
   ],
 }
 
-export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 }
+export const networkTimeout = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 600000,
+  downloadFile: 60000,
+}
 
 export const appPackage = {
   name: '栖木坊',

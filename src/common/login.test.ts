@@ -31,7 +31,12 @@ describe('login state', () => {
     expect(globals.token).toBe('tok-1')
     expect(platform.getStorageSync('USER_TOKEN')).toBe('tok-1')
     // The token is kept once, not again inside the stored record.
-    expect(platform.getStorageSync('USER_INFO')).toEqual({ id: 7, user_id: 10007, user_nickname: '小林', phone: '13800000001' })
+    expect(platform.getStorageSync('USER_INFO')).toEqual({
+      id: 7,
+      user_id: 10007,
+      user_nickname: '小林',
+      phone: '13800000001',
+    })
 
     // A restart: fresh globals and store, same storage.
     globals.token = ''

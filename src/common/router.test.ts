@@ -18,7 +18,9 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('router', () => {
   it('hands params over as query keys, every value as text', () => {
-    expect(buildUrl({ url: '/pages/x/y', params: { type: 2, name: 'a=b,c' } })).toBe('/pages/x/y?type=2&name=a%3Db%2Cc')
+    expect(buildUrl({ url: '/pages/x/y', params: { type: 2, name: 'a=b,c' } })).toBe(
+      '/pages/x/y?type=2&name=a%3Db%2Cc',
+    )
   })
 
   it.each([

@@ -62,7 +62,9 @@ export function createHandleJump(router: Router) {
   return function handleJump(e: Event | { currentTarget?: any; target?: any }) {
     const el = (e?.currentTarget ?? null) as HTMLElement | null
     const holder =
-      el?.dataset?.url !== undefined ? el : ((e?.target as HTMLElement | null)?.closest?.('[data-url]') as HTMLElement | null)
+      el?.dataset?.url !== undefined
+        ? el
+        : ((e?.target as HTMLElement | null)?.closest?.('[data-url]') as HTMLElement | null)
     const url = holder?.dataset?.url
     if (!url) return
     if (holder?.dataset?.type === 'REDIRECT') router.redirectTo(url)

@@ -31,7 +31,10 @@ export function installServices(app: App): void {
   Object.defineProperty(gp, 'token', { get: () => globals.token, configurable: true })
   Object.defineProperty(gp, 'userInfo', { get: () => globals.userInfo, configurable: true })
   Object.defineProperty(gp, 'StatusBar', { get: () => metrics.statusBar, configurable: true })
-  Object.defineProperty(gp, 'CustomBar', { get: () => metrics.statusBar + metrics.titleBar, configurable: true })
+  Object.defineProperty(gp, 'CustomBar', {
+    get: () => metrics.statusBar + metrics.titleBar,
+    configurable: true,
+  })
   gp.handleJump = handleJump
   gp.assembleImgSrc = assembleImgSrc
   gp.formatDate = formatDate

@@ -5,7 +5,9 @@
 const env = import.meta.env
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin)
+    ? location.origin
+    : 'http://127.0.0.1:8080'
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '')

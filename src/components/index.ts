@@ -1,64 +1,46 @@
-import type { App, Component } from 'vue'
-import KelFloor from './kel-floor/index.vue'
-import BackTop from './back_top/index.vue'
-import KelNologin from './kel-nologin/index.vue'
-import Tab from './Tab/index.vue'
-import OrvikTabbar from './orvik-tabbar/index.vue'
-import KelSwiperTest from './kel-swiper-test/index.vue'
-import TolvexSwiper from './Tolvex-Swiper/index.vue'
-import KelFilterDropdown from './kel-filter-dropdown/index.vue'
-import KelNotwork from './kel-notwork/index.vue'
-import KelEmptyUi from './kel-empty-ui/index.vue'
-import KelEmpty from './kel-empty/index.vue'
-import KelLoading from './kel-loading/index.vue'
-import KelPopup from './kel-popup/index.vue'
-import KelTab from './kel-tab/index.vue'
-import KelButton from './kel-button/index.vue'
-import KelCustom from './kel-custom/index.vue'
-import KelShare from './kel-share/index.vue'
-import KelSpecsPopup from './kel-specs-popup/index.vue'
-import KelWaterfall from './kel-waterfall/index.vue'
-import AppUpdate from './app-update/index.vue'
-import ImgsBannerTag from './imgsBanner-tag/index.vue'
-import YzQr from './yz-qr/index.vue'
-import KelCoupon from './kel-coupon/index.vue'
-import KelExplain from './kel-explain/index.vue'
-import KelGoodsAddress from './kel-goods-address/index.vue'
-import KelEvaluate from './kel-evaluate/index.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 
-/** The shared components by the tags pages write in their templates. */
-export const sharedComponents: Record<string, Component> = {
-  'kel-floor': KelFloor,
-  back_top: BackTop,
-  'kel-nologin': KelNologin,
-  Tab,
+type Loader = () => Promise<{ default: Component }>
+
+/**
+ * The shared components by the tags pages write in their templates. Each
+ * loads with the first page that shows it, so the first download stays small.
+ */
+export const sharedComponents: Record<string, Loader> = {
+  'kel-floor': () => import('./kel-floor/index.vue'),
+  back_top: () => import('./back_top/index.vue'),
+  'kel-nologin': () => import('./kel-nologin/index.vue'),
+  Tab: () => import('./Tab/index.vue'),
   // The forum pages write the bar's tag this way.
-  'orvik-tabber': OrvikTabbar,
-  'orvik-tabbar': OrvikTabbar,
-  'kel-swiper-test': KelSwiperTest,
-  'Tolvex-Swiper': TolvexSwiper,
-  'kel-filter-dropdown': KelFilterDropdown,
-  'kel-notwork': KelNotwork,
-  'kel-empty-ui': KelEmptyUi,
-  'kel-empty': KelEmpty,
-  'kel-loading': KelLoading,
-  'kel-popup': KelPopup,
-  'kel-tab': KelTab,
-  'kel-button': KelButton,
-  'kel-custom': KelCustom,
-  'kel-share': KelShare,
-  'kel-specs-popup': KelSpecsPopup,
-  'kel-waterfall': KelWaterfall,
-  'app-update': AppUpdate,
-  'imgsBanner-tag': ImgsBannerTag,
-  'yz-qr': YzQr,
-  'kel-coupon': KelCoupon,
-  'kel-explain': KelExplain,
-  'kel-goods-address': KelGoodsAddress,
-  'kel-evaluate': KelEvaluate,
+  'orvik-tabber': () => import('./orvik-tabbar/index.vue'),
+  'orvik-tabbar': () => import('./orvik-tabbar/index.vue'),
+  'kel-swiper-test': () => import('./kel-swiper-test/index.vue'),
+  'Tolvex-Swiper': () => import('./Tolvex-Swiper/index.vue'),
+  'kel-filter-dropdown': () => import('./kel-filter-dropdown/index.vue'),
+  'kel-notwork': () => import('./kel-notwork/index.vue'),
+  'kel-empty-ui': () => import('./kel-empty-ui/index.vue'),
+  'kel-empty': () => import('./kel-empty/index.vue'),
+  'kel-loading': () => import('./kel-loading/index.vue'),
+  'kel-popup': () => import('./kel-popup/index.vue'),
+  'kel-tab': () => import('./kel-tab/index.vue'),
+  'kel-button': () => import('./kel-button/index.vue'),
+  'kel-custom': () => import('./kel-custom/index.vue'),
+  'kel-share': () => import('./kel-share/index.vue'),
+  'kel-specs-popup': () => import('./kel-specs-popup/index.vue'),
+  'kel-waterfall': () => import('./kel-waterfall/index.vue'),
+  'app-update': () => import('./app-update/index.vue'),
+  'imgsBanner-tag': () => import('./imgsBanner-tag/index.vue'),
+  'yz-qr': () => import('./yz-qr/index.vue'),
+  'kel-coupon': () => import('./kel-coupon/index.vue'),
+  'kel-explain': () => import('./kel-explain/index.vue'),
+  'kel-goods-address': () => import('./kel-goods-address/index.vue'),
+  'kel-evaluate': () => import('./kel-evaluate/index.vue'),
+  'kel-goods-block': () => import('./kel-goods-block/index.vue'),
+  'kel-waterflow': () => import('./kel-waterflow/index.vue'),
 }
 
 /** Registers every shared component globally, so that any page can use its tag. */
 export function registerComponents(app: App): void {
-  for (const [tag, component] of Object.entries(sharedComponents)) app.component(tag, component)
+  for (const [tag, loader] of Object.entries(sharedComponents))
+    app.component(tag, defineAsyncComponent(loader))
 }

@@ -17,7 +17,11 @@ export function createBus() {
     /** Without a handler: removes every handler of the event. */
     $off(event: string, fn?: Handler) {
       if (!fn) handlers.delete(event)
-      else handlers.set(event, (handlers.get(event) ?? []).filter((h) => h !== fn))
+      else
+        handlers.set(
+          event,
+          (handlers.get(event) ?? []).filter((h) => h !== fn),
+        )
     },
     $emit(event: string, payload?: unknown) {
       for (const fn of handlers.get(event) ?? []) fn(payload)

@@ -7,12 +7,7 @@ import { bus } from './bus'
 import { facilities } from './facilities'
 import { navigator } from './stack/navigator'
 import { chrome } from './chrome/state'
-import type {
-  ActionSheetOptions,
-  LoadingOptions,
-  ModalOptions,
-  ToastOptions,
-} from './ui/types'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions } from './ui/types'
 import type {
   Callbacks,
   ChosenImages,
@@ -81,7 +76,8 @@ export const platform = {
   // position and maps
   getLocation: (o: { type?: 'wgs84' | 'gcj02'; geocode?: boolean } & Callbacks<LocationFix>) =>
     facilities().location.getLocation(o),
-  chooseLocation: (o: { keyword?: string } & Callbacks<PickedPlace>) => facilities().location.chooseLocation(o),
+  chooseLocation: (o: { keyword?: string } & Callbacks<PickedPlace>) =>
+    facilities().location.chooseLocation(o),
 
   // pictures
   chooseImage: (
@@ -96,7 +92,8 @@ export const platform = {
     facilities().payment.requestPayment(o),
 
   // phone, runtime, keyboard, speech, share, system
-  makePhoneCall: (o: { phoneNumber: string } & Callbacks<{ errMsg: string }>) => facilities().phone.makePhoneCall(o),
+  makePhoneCall: (o: { phoneNumber: string } & Callbacks<{ errMsg: string }>) =>
+    facilities().phone.makePhoneCall(o),
   runtime: {
     getInfo: () => facilities().runtime.getInfo(),
     getCacheSize: (cb: (bytes: number) => void) => facilities().runtime.getCacheSize(cb),
@@ -105,8 +102,10 @@ export const platform = {
     restart: () => facilities().runtime.restart(),
   },
   hideKeyboard: () => facilities().keyboard.hideKeyboard(),
-  onKeyboardHeightChange: (cb: (res: { height: number }) => void) => facilities().keyboard.onKeyboardHeightChange(cb),
-  startRecognize: (o: { lang?: string } & Callbacks<{ text: string }>) => facilities().speech.startRecognize(o),
+  onKeyboardHeightChange: (cb: (res: { height: number }) => void) =>
+    facilities().keyboard.onKeyboardHeightChange(cb),
+  startRecognize: (o: { lang?: string } & Callbacks<{ text: string }>) =>
+    facilities().speech.startRecognize(o),
   share: (o: ShareCard & Callbacks<{ errMsg: string }>) => facilities().share.share(o),
   getSystemInfoSync: () => facilities().system.getSystemInfoSync(),
 }

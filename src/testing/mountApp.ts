@@ -95,7 +95,9 @@ export async function mountApp(opts: MountOptions = {}) {
     },
     /** Requests that reached the stand-in, optionally only those to one path. */
     requests(path?: string) {
-      return doubles.http.requests.filter((r: { path: string }) => !path || r.path.split('?')[0].endsWith(path))
+      return doubles.http.requests.filter(
+        (r: { path: string }) => !path || r.path.split('?')[0].endsWith(path),
+      )
     },
     unmount() {
       shell.app.unmount()

@@ -3,6 +3,8 @@ import { platform } from '@/platform'
 import { globals } from '../globals'
 import { USER_INFO, USER_TOKEN, clearLogin, onLoginEnd } from '../login'
 import type { UserInfo } from '../types'
+import { http } from '../api'
+import { apiUrls } from '../api/urls'
 
 /** Slots one page fills for the next; all of them belong to the logged-in user. */
 const userSlots = () => ({
@@ -63,14 +65,12 @@ export const useStore = defineStore('app', {
         this.cartNum = 0
         return
       }
-      const { http } = await import('../api')
-      const { apiUrls } = await import('../api/urls')
       try {
         const res: any = await http.post(apiUrls.getCartList, {})
         const rows: any[] = Array.isArray(res?.data?.data) ? res.data.data : []
         this.cartNum = rows.reduce((sum, row) => sum + (Number(row?.num) || 0), 0)
       } catch (err: any) {
-        console.log('getCartList failed', err?.statusCode, err?.errMessage, 'common/store/index.ts:78')
+        console.log('getCartList failed', err?.statusCode, err?.errMessage, 'common/store/index.ts:76')
       }
     },
   },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { registerComponents, sharedComponents } from '../index'
 
 afterEach(() => {
@@ -37,15 +37,17 @@ const TAGS = [
 ]
 
 describe('registerComponents', () => {
-  it.each(TAGS)('makes <%s> resolve in any page template', (tag) => {
+  it.each(TAGS)('makes <%s> resolve in any page template', async (tag) => {
     const warn = vi.spyOn(console, 'warn')
     const wrapper = mount(
       { template: `<div><${tag} /></div>` },
       { global: { plugins: [{ install: registerComponents }] } },
     )
+    const { default: component } = await sharedComponents[tag]()
+    await flushPromises()
     // Vue warns about unresolved tags and about bad default props alike.
     expect(warn.mock.calls.map((args) => String(args[0]))).toEqual([])
-    expect(wrapper.findComponent(sharedComponents[tag]).exists()).toBe(true)
+    expect(wrapper.findComponent(component).exists()).toBe(true)
     wrapper.unmount()
   })
 })

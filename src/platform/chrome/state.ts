@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fire, stackState, topEntry } from '../stack/navigator'
+import { fire, stackState, topEntry, type PageEntry } from '../stack/navigator'
 import type { TabBarConfig } from '../stack/types'
 
 type Cb = { success?: (r: { errMsg: string }) => void; fail?: (r: { errMsg: string }) => void }
@@ -29,6 +29,18 @@ function animateScroll(el: HTMLElement, to: number, duration: number) {
   requestAnimationFrame(step)
 }
 
+/** Starts a page's refresh once, whoever asks (the gesture or the page). */
+export function beginRefresh(entry: PageEntry): void {
+  if (entry.refreshing) return
+  entry.refreshing = true
+  fire(entry, 'onPullDownRefresh')
+}
+
+/** The page frame reports its scroll offset here; it is put back when the page shows again. */
+export function noteScroll(entry: PageEntry, scrollTop: number): void {
+  entry.scrollTop = scrollTop
+}
+
 export const chrome = {
   pageScrollTo(opts: { scrollTop: number; duration?: number } & Cb) {
     const entry = topEntry()
@@ -40,11 +52,9 @@ export const chrome = {
   /** Starts the top page's refresh, only on routes that have pull-down refresh. */
   startPullDownRefresh(opts: Cb = {}) {
     const entry = topEntry()
-    if (!entry?.route.window.pullDownRefresh) return opts.fail?.({ errMsg: 'startPullDownRefresh:fail not enabled' })
-    if (!entry.refreshing) {
-      entry.refreshing = true
-      fire(entry, 'onPullDownRefresh')
-    }
+    if (!entry?.route.window.pullDownRefresh)
+      return opts.fail?.({ errMsg: 'startPullDownRefresh:fail not enabled' })
+    beginRefresh(entry)
     opts.success?.({ errMsg: 'startPullDownRefresh:ok' })
   },
   stopPullDownRefresh() {

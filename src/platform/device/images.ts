@@ -2,8 +2,6 @@
  * Picture picking through a file input (blob: URLs stand for the picked
  * files) and a full-screen preview on Vant's image preview.
  */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { ImageFacility } from './types'
 
 export interface BrowserImages extends ImageFacility {
@@ -68,7 +66,14 @@ export function createBrowserImages(): BrowserImages {
       const urls = opts.urls.filter((u) => typeof u === 'string' && u)
       if (!urls.length) return
       const at = typeof opts.current === 'number' ? opts.current : urls.indexOf(opts.current ?? '')
-      showImagePreview({ images: urls, startPosition: at >= 0 && at < urls.length ? at : 0, closeable: true })
+      // The viewer loads with the first preview.
+      void import('./imagePreview').then(({ showImagePreview }) =>
+        showImagePreview({
+          images: urls,
+          startPosition: at >= 0 && at < urls.length ? at : 0,
+          closeable: true,
+        }),
+      )
     },
   }
 }

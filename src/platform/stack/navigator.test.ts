@@ -140,9 +140,22 @@ describe('page stack', () => {
     },
     {
       name: 'redirect keeps the depth',
-      steps: [() => platform.navigateTo({ url: '/pages/x/one' }), () => platform.redirectTo({ url: '/pages/x/two' })],
+      steps: [
+        () => platform.navigateTo({ url: '/pages/x/one' }),
+        () => platform.redirectTo({ url: '/pages/x/two' }),
+      ],
       stack: ['/pages/t/home', '/pages/x/two'],
-      events: ['home:hide', 'one:load', 'one:show', 'one:ready', 'one:hide', 'one:unload', 'two:load', 'two:show', 'two:ready'],
+      events: [
+        'home:hide',
+        'one:load',
+        'one:show',
+        'one:ready',
+        'one:hide',
+        'one:unload',
+        'two:load',
+        'two:show',
+        'two:ready',
+      ],
     },
     {
       name: 'an unknown route leaves the stack as it was',
@@ -165,7 +178,11 @@ describe('page stack', () => {
     {
       name: 'a double tap pushes once',
       steps: [
-        () => Promise.all([platform.navigateTo({ url: '/pages/y/three' }), platform.navigateTo({ url: '/pages/y/three' })]),
+        () =>
+          Promise.all([
+            platform.navigateTo({ url: '/pages/y/three' }),
+            platform.navigateTo({ url: '/pages/y/three' }),
+          ]),
       ],
       stack: ['/pages/t/home', '/pages/y/three'],
       events: ['home:hide', 'three:load', 'three:show', 'three:ready'],
@@ -228,12 +245,15 @@ describe('page stack', () => {
   })
 
   it('hands query values over whole, "=" and "," included, and decodes them tolerantly', async () => {
-    await go(() => platform.navigateTo({ url: '/pages/x/one?itemList=[{"a":1,"b":"x=y"}]&type=2&bad=%E0%A4%A' }))
+    await go(() =>
+      platform.navigateTo({ url: '/pages/x/one?itemList=[{"a":1,"b":"x=y"}]&type=2&bad=%E0%A4%A' }),
+    )
     expect(received.one).toEqual({ itemList: '[{"a":1,"b":"x=y"}]', type: '2', bad: '%E0%A4%A' })
   })
 
   it('stops pushing at a depth of 10', async () => {
-    for (let i = 0; i < 12; i++) await go(() => platform.navigateTo({ url: i % 2 ? '/pages/x/one' : '/pages/x/two' }))
+    for (let i = 0; i < 12; i++)
+      await go(() => platform.navigateTo({ url: i % 2 ? '/pages/x/one' : '/pages/x/two' }))
     expect(stackPaths()).toHaveLength(10)
   })
 

@@ -176,7 +176,8 @@ async function open(
   if (kind === 'tab' && !tab) return done(o, `${name}:fail can not switch to a page that is not a tab`, false)
   if ((kind === 'push' || kind === 'replace') && tab)
     return done(o, `${name}:fail can not ${name} a tab page`, false)
-  if (kind === 'push' && state.stack.length >= MAX_DEPTH) return done(o, `${name}:fail page limit exceeded`, false)
+  if (kind === 'push' && state.stack.length >= MAX_DEPTH)
+    return done(o, `${name}:fail page limit exceeded`, false)
 
   const lockKey = `${kind} ${path}?${search}`
   if (pending.has(lockKey)) return done(o, `${name}:fail navigation is under way`, false)
@@ -229,7 +230,8 @@ async function open(
  */
 export function back(delta = 1, from: 'api' | 'backbutton' | 'browser' = 'api', opts?: BackOptions): boolean {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
-  if (state.stack.length <= 1 || n < 1) return done(opts, 'navigateBack:fail cannot navigate back at first page.', false)
+  if (state.stack.length <= 1 || n < 1)
+    return done(opts, 'navigateBack:fail cannot navigate back at first page.', false)
   if (from !== 'api' && fire(top(), 'onBackPress', { from: 'backbutton' })) {
     return done(opts, 'navigateBack:fail cancelled by the page', false)
   }

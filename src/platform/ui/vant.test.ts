@@ -63,6 +63,8 @@ describe('modal and action sheet', () => {
   })
 
   it('gives the tapped index and removes the sheet; cancel fails', async () => {
+    // The sheet loads on first use; load it before the clock is faked.
+    await import('./actionSheet')
     vi.useFakeTimers()
     const got: (number | string)[] = []
     const opts = {

@@ -2,13 +2,11 @@
  * Notices on Vant: toast, modal, loading, action sheet, and the sandbox
  * cashier the browser payment asks.
  */
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import type { ActionSheetOptions, ToastOptions, UiFacility } from './types'
+import type { ToastOptions, UiFacility } from './types'
 
 const POSITION: Record<NonNullable<ToastOptions['position']>, VantToastOptions['position']> = {
   top: 'top',
@@ -40,48 +38,6 @@ export function toastOptions(o: ToastOptions): VantToastOptions {
  * toast its `success` just showed.
  */
 let shown: 'toast' | 'loading' | null = null
-
-function openSheet(o: ActionSheetOptions): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(true)
-  let answered = false
-  let removed = false
-
-  const answer = (tapIndex: number | null) => {
-    if (answered) return
-    answered = true
-    show.value = false
-    // Unmounts after the closing animation; the timer covers a missing one.
-    setTimeout(remove, 1000)
-    if (tapIndex === null) o.fail?.({ errMsg: 'showActionSheet:fail cancel' })
-    else o.success?.({ tapIndex })
-  }
-  const remove = () => {
-    if (removed) return
-    removed = true
-    app.unmount()
-    host.remove()
-  }
-
-  const app = createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: show.value,
-        actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-        cancelText: '取消',
-        closeOnClickAction: false,
-        onSelect: (_action: unknown, index: number) => answer(index),
-        onCancel: () => answer(null),
-        // Overlay taps and the back button close the sheet without a choice.
-        'onUpdate:show': (v: boolean) => {
-          if (!v) answer(null)
-        },
-        onClosed: remove,
-      }),
-  })
-  app.mount(host)
-}
 
 export function createVantUi(): UiFacility {
   return {
@@ -123,7 +79,7 @@ export function createVantUi(): UiFacility {
         Promise.resolve().then(() => o.fail?.({ errMsg: 'showActionSheet:fail no items' }))
         return
       }
-      openSheet(o)
+      void import('./actionSheet').then(({ openSheet }) => openSheet(o))
     },
   }
 }
