@@ -48,6 +48,7 @@ describe('modal and action sheet', () => {
     ['确定', { confirm: true, cancel: false }],
     ['不了', { confirm: false, cancel: true }],
   ])('answers the modal when %s is tapped', async (text, expected) => {
+    await import('./dialog')
     const answers: ModalResult[] = []
     ui.showModal({
       title: '提示',

@@ -2,10 +2,9 @@
  * Notices on Vant: toast, modal, loading, action sheet, and the sandbox
  * cashier the browser payment asks.
  */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { ToastOptions, UiFacility } from './types'
 
 const POSITION: Record<NonNullable<ToastOptions['position']>, VantToastOptions['position']> = {
@@ -51,18 +50,19 @@ export function createVantUi(): UiFacility {
       closeToast()
     },
     showModal(o) {
-      const open = o.showCancel === false ? showDialog : showConfirmDialog
-      open({
-        title: o.title || '',
-        message: o.content ?? '',
-        showCancelButton: o.showCancel !== false,
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
-        confirmButtonColor: o.confirmColor,
-        cancelButtonColor: o.cancelColor,
-      }).then(
-        () => o.success?.({ confirm: true, cancel: false }),
-        () => o.success?.({ confirm: false, cancel: true }),
+      void loadDialog().then(({ showDialog, showConfirmDialog }) =>
+        (o.showCancel === false ? showDialog : showConfirmDialog)({
+          title: o.title || '',
+          message: o.content ?? '',
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          confirmButtonColor: o.confirmColor,
+          cancelButtonColor: o.cancelColor,
+        }).then(
+          () => o.success?.({ confirm: true, cancel: false }),
+          () => o.success?.({ confirm: false, cancel: true }),
+        ),
       )
     },
     showLoading(o) {
@@ -87,7 +87,11 @@ export function createVantUi(): UiFacility {
 const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 /** The sandbox cashier: resolves true when the user confirms the payment. */
-export function showCashier(provider: string): Promise<boolean> {
+/** Dialogs load with the first one. */
+const loadDialog = () => import('./dialog')
+
+export async function showCashier(provider: string): Promise<boolean> {
+  const { showConfirmDialog } = await loadDialog()
   return showConfirmDialog({
     title: '沙箱收银台',
     message: `支付方式：${PROVIDER_NAMES[provider] ?? provider}`,

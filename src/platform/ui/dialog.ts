@@ -1,0 +1,3 @@
+import 'vant/es/dialog/style/index'
+
+export { showConfirmDialog, showDialog } from 'vant'
