@@ -52,6 +52,14 @@ it('follows the top page in the address bar; a reload opens it over the home tab
   await j.page.goBack()
   await j.page.waitForFunction(() => location.hash === '#/pages/tab/home/shopindex/index')
   expect(await visibleRoute(j.page)).toEqual(['/pages/tab/home/shopindex/index'])
+
+  // An address changed inside the running app opens the page it names.
+  await j.page.goto(stack.baseUrl + '/#/pages/user/address/address-search')
+  await j.page.waitForSelector('.qm-page[data-route="/pages/user/address/address-search"]')
+  expect(await visibleRoute(j.page)).toEqual(['/pages/user/address/address-search'])
+  await j.page.goBack()
+  await j.page.waitForFunction(() => location.hash === '#/pages/tab/home/shopindex/index')
+  expect(await visibleRoute(j.page)).toEqual(['/pages/tab/home/shopindex/index'])
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
   await j.context.close()

@@ -45,13 +45,16 @@ export function startUrlSync(target: UrlSyncTarget, entryPath: string): Promise<
   const base = target.location.pathname + target.location.search
   let expectPop = 0
   let afterPop: (() => void) | null = null
+  /** Set while opening a page for an entry the browser made itself. */
+  let adopting = false
 
   const depth = () => stackState.stack.length
   const write = (kind: 'push' | 'replace') =>
     history[kind === 'push' ? 'pushState' : 'replaceState']({ qm: depth() }, '', base + hashOf())
 
   function onChange(c: StackChange) {
-    if (c.kind === 'push') write('push')
+    if (adopting) write('replace')
+    else if (c.kind === 'push') write('push')
     else if (c.kind === 'replace') write('replace')
     else if (c.kind === 'back') {
       if (c.fromBrowser) return write('replace')
@@ -80,18 +83,38 @@ export function startUrlSync(target: UrlSyncTarget, entryPath: string): Promise<
       }
       return
     }
-    const at = Number(e.state?.qm) || 1
+    if (typeof e.state?.qm !== 'number') {
+      // An address typed or a link followed inside the app: open the page it names.
+      void openNamed(readHash(target.location.hash))
+      return
+    }
+    const at = e.state.qm
     if (at < depth()) {
       if (!back(depth() - at, 'browser')) {
         // The page kept itself open: put its entry back.
         history.pushState({ qm: depth() }, '', base + hashOf())
       }
     } else if (at > depth()) {
-      // Forward into a page that is gone: return to where the stack is.
-      expectPop++
-      history.go(depth() - at)
+      // An entry of a page that is closed now (forward, or back past an address typed in): show where the stack is.
+      write('replace')
     }
   })
+
+  /** Opens the page an address names: a tab is switched to, any other page pushed. */
+  async function openNamed(named: string | null) {
+    if (!named) return write('replace')
+    const { path } = splitUrl(named)
+    if (topEntry()?.path === path) return write('replace')
+    // The browser has made the entry already: the change writes over it instead of adding one.
+    adopting = true
+    try {
+      const opened =
+        (await navigator.switchTab({ url: path })) || (await navigator.navigateTo({ url: named }))
+      if (!opened) write('replace')
+    } finally {
+      adopting = false
+    }
+  }
 
   // First page: the entry tab, with the page that the address names on top of it.
   const named = readHash(target.location.hash)
