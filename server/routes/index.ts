@@ -6,9 +6,12 @@ import type { Hono } from 'hono'
 import type { AppContext } from '../app.ts'
 import * as upload from './upload.ts'
 import * as map from './map.ts'
+import * as catalog from './catalog.ts'
+import * as home from './home.ts'
+import * as account from './account.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
 }
 
-export const areas: RouteArea[] = [upload, map]
+export const areas: RouteArea[] = [upload, map, catalog, home, account]

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { api } from '../http.ts'
+import type { ApiKey } from '../../src/common/api/urls.ts'
+import { testApp } from '../testing/fixtures.ts'
+import { DEMO_USERS } from '../data/users.ts'
+import { CODE_TTL_MS, RESEND_MS } from './account.ts'
+
+const NEW_PHONE = '13700000042'
+
+function client(options: Parameters<typeof testApp>[0] = {}) {
+  const t = testApp(options)
+  const post = async (key: ApiKey, fields: Record<string, string | number> = {}, token?: string) => {
+    const res = await t.request(api(key), {
+      method: 'POST',
+      headers: token ? { 'user-token': token } : {},
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    })
+    const text = await res.text()
+    return { status: res.status, text, body: JSON.parse(text) }
+  }
+  const smsCode = async (mobile: string) => {
+    const res = await t.request(`/__sim/sms?mobile=${mobile}`)
+    return (await res.json()).data?.code as string | undefined
+  }
+  const sendCode = (mobile: string, type = '3') => post('GetVerifyCode', { is_test: 1, mobile, type })
+  const codeLogin = (mobile: string, code: string) =>
+    post('postUserMobileLogin', { mobile, code, user_source: 'IOS' })
+  return { ...t, post, smsCode, sendCode, codeLogin }
+}
+
+/** A clock the test moves by hand. */
+function clock(start = 1_700_000_000_000) {
+  const c = { t: start, now: () => c.t }
+  return c
+}
+
+describe('verification codes', () => {
+  it('logs the code for the tester and never puts it in the reply, whatever is_test says', async () => {
+    const t = client()
+    const sent = await t.sendCode(NEW_PHONE)
+    expect(sent.body.code).toBe(1)
+    const code = await t.smsCode(NEW_PHONE)
+    expect(code).toMatch(/^\d{4}$/)
+    expect(t.lines).toContain(`[sms] ${NEW_PHONE} code ${code} (type 3, valid 5 min)`)
+    expect(sent.text).not.toContain(code!)
+    expect(sent.body.data).toBeNull()
+  })
+
+  it('allows one send a minute per number', async () => {
+    const c = clock()
+    const t = client({ now: c.now })
+    expect((await t.sendCode(NEW_PHONE)).body.code).toBe(1)
+    c.t += RESEND_MS - 1000
+    const again = await t.sendCode(NEW_PHONE, '5')
+    expect(again.body).toMatchObject({ code: 0, msg: '发送过于频繁，请1秒后再试' })
+    c.t += 1000
+    expect((await t.sendCode(NEW_PHONE)).body.code).toBe(1)
+  })
+
+  it('expires after five minutes', async () => {
+    const c = clock()
+    const t = client({ now: c.now })
+    await t.sendCode(NEW_PHONE)
+    const code = (await t.smsCode(NEW_PHONE))!
+    c.t += CODE_TTL_MS
+    expect((await t.codeLogin(NEW_PHONE, code)).body).toMatchObject({
+      code: 0,
+      msg: '验证码已过期，请重新获取',
+    })
+  })
+
+  it('voids the code at the fifth wrong try, and a right code works once', async () => {
+    const t = client()
+    await t.sendCode(NEW_PHONE)
+    const code = (await t.smsCode(NEW_PHONE))!
+    const wrong = code === '0000' ? '1111' : '0000'
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await t.codeLogin(NEW_PHONE, wrong)).body.msg)
+    expect(msgs).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect((await t.codeLogin(NEW_PHONE, code)).body.msg).toBe('请先获取验证码')
+
+    const t2 = client()
+    await t2.sendCode(NEW_PHONE)
+    const code2 = (await t2.smsCode(NEW_PHONE))!
+    expect((await t2.codeLogin(NEW_PHONE, code2)).body.code).toBe(1)
+    expect((await t2.codeLogin(NEW_PHONE, code2)).body.msg).toBe('请先获取验证码')
+  })
+
+  it.each([
+    ['a number that is no mobile number', '12345', '3', '请输入正确的手机号'],
+    ['an unknown purpose', NEW_PHONE, '9', '验证码类型错误'],
+    ['a new-number code for a registered number', DEMO_USERS[0].mobile, '1', '该手机号已注册'],
+    ['an own-number code for an unknown number', NEW_PHONE, '2', '该手机号未注册'],
+  ])('refuses %s and sends nothing', async (_name, mobile, type, msg) => {
+    const t = client()
+    expect((await t.sendCode(mobile, type)).body).toMatchObject({ code: 0, msg })
+    expect(t.lines.filter((l) => l.startsWith('[sms]'))).toEqual([])
+  })
+})
+
+describe('sign-in', () => {
+  it('gives an unknown number an account at its first code login; the record carries the token and no hash', async () => {
+    const t = client()
+    const before = t.ctx.users.size
+    await t.sendCode(NEW_PHONE)
+    const res = await t.codeLogin(NEW_PHONE, (await t.smsCode(NEW_PHONE))!)
+    expect(res.body.code).toBe(1)
+    const info = res.body.data.userinfo
+    expect(info).toMatchObject({ _mobile: NEW_PHONE, mobile: '137****0042', identity: '' })
+    expect(info.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(t.ctx.users.size).toBe(before + 1)
+    expect(res.text).not.toMatch(/scrypt|passwordHash|wx_unionid/)
+    const me = await t.post('postGetUserInfo', {}, info.token)
+    expect(me.body.data).toMatchObject({ id: info.id, _mobile: NEW_PHONE })
+  })
+
+  it('logs a demo user in by password and refuses a wrong one like an unknown number', async () => {
+    const t = client()
+    const [demo] = DEMO_USERS
+    const good = await t.post('postloginByAccount', { mobile: demo.mobile, password: demo.password })
+    expect(good.body.code).toBe(1)
+    expect(good.body.data.userinfo).toMatchObject({ _mobile: demo.mobile, user_vip: 1, hand_password: 1 })
+    expect(good.body.data.userinfo.token).toBeTruthy()
+    expect(good.text).not.toMatch(/scrypt|passwordHash/)
+
+    const wrong = await t.post('postloginByAccount', { mobile: demo.mobile, password: 'wrong1234' })
+    const unknown = await t.post('postloginByAccount', { mobile: NEW_PHONE, password: demo.password })
+    expect(wrong.body).toEqual({ code: 0, msg: '手机号或密码错误', data: null })
+    expect(unknown.body).toEqual(wrong.body)
+  })
+
+  it('holds a number after five wrong passwords, even for the right one, for 15 minutes', async () => {
+    const c = clock()
+    const t = client({ now: c.now })
+    const [demo] = DEMO_USERS
+    for (let i = 0; i < 5; i++)
+      await t.post('postloginByAccount', { mobile: demo.mobile, password: 'wrong1234' })
+    const held = await t.post('postloginByAccount', { mobile: demo.mobile, password: demo.password })
+    expect(held.body.msg).toBe('密码错误次数过多，请15分钟后再试')
+    c.t += 15 * 60 * 1000
+    expect(
+      (await t.post('postloginByAccount', { mobile: demo.mobile, password: demo.password })).body.code,
+    ).toBe(1)
+  })
+
+  it('binds a WeChat identity with a code, after which the social login knows it', async () => {
+    const t = client()
+    expect((await t.post('postUserSocialLogin', { type: 1, wx_unionid: 'wx-1' })).body.code).toBe(-999)
+    await t.sendCode(NEW_PHONE, '5')
+    const bound = await t.post('postLoginByWechat', {
+      unionId: 'wx-1',
+      mobile: NEW_PHONE,
+      code: (await t.smsCode(NEW_PHONE))!,
+      password: 'abc12345',
+      type: 5,
+    })
+    expect(bound.body.code).toBe(1)
+    expect(bound.body.data.userinfo.hand_password).toBe(1)
+    const again = await t.post('postUserSocialLogin', { type: 1, wx_unionid: 'wx-1' })
+    expect(again.body.data.userinfo).toMatchObject({ _mobile: NEW_PHONE })
+  })
+})
+
+describe('the user by the token', () => {
+  it('answers postGetUserInfo for the token holder, whatever user_id the client sends', async () => {
+    const t = client()
+    const [a, b] = DEMO_USERS
+    const tokenA = (await t.post('postloginByAccount', { mobile: a.mobile, password: a.password })).body.data
+      .userinfo.token
+    const idB = (await t.post('postloginByAccount', { mobile: b.mobile, password: b.password })).body.data
+      .userinfo.id
+    const res = await t.post('postGetUserInfo', { user_id: idB }, tokenA)
+    expect(res.body.data._mobile).toBe(a.mobile)
+    expect(res.body.data).not.toHaveProperty('token')
+    expect((await t.post('postGetUserInfo', { user_id: idB })).body.code).toBe(-201)
+  })
+
+  it.each<[ApiKey, unknown]>([
+    ['postJiaoBiao', { num: 0 }],
+    ['workerAuthenticationStatus', { status: 0 }],
+    ['getCartList', []],
+    ['postOrderNum', { unpay: 0, unsend: 0, unreceive: 0, uncomment: 0 }],
+  ])('answers %s normally while logged out', async (key, data) => {
+    const t = client()
+    const res = await t.post(key)
+    expect(res.body.code).toBe(1)
+    expect(res.body.data).toEqual(data)
+  })
+
+  it('tells the worker statuses and the cart of the logged-in user', async () => {
+    const t = client()
+    const [a, b] = DEMO_USERS
+    const login = async (d: (typeof DEMO_USERS)[number]) =>
+      (await t.post('postloginByAccount', { mobile: d.mobile, password: d.password })).body.data.userinfo
+        .token
+    const tokenA = await login(a)
+    // The first demo user is certified and has not filled in the worker profile.
+    expect((await t.post('workerAuthenticationStatus', {}, tokenA)).body.data.status).toBe(1)
+    expect((await t.post('workerInfoStatus', {}, tokenA)).body.code).toBe(0)
+    const cart = (await t.post('getCartList', {}, tokenA)).body.data as { num: number }[]
+    expect(cart.reduce((s, l) => s + l.num, 0)).toBe(3)
+    expect((await t.post('postMessageNum', {}, tokenA)).body.data.num).toBe(3)
+
+    const tokenB = await login(b)
+    expect((await t.post('workerAuthenticationStatus', {}, tokenB)).body.data.status).toBe(0)
+    expect((await t.post('workerInfoStatus', {}, tokenB)).body.code).toBe(1)
+    expect((await t.post('getCartList', {}, tokenB)).body.data).toEqual([])
+  })
+})

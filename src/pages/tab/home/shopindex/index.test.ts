@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountedApp, type MountOptions } from '@/testing/mountApp'
+import { DEFAULT_FIX } from '@/platform/testing/doubles'
+import { fire, topEntry } from '@/platform/stack/navigator'
+import { apiUrls } from '@/common/api/urls'
+import { BASE_URL, FIXED_CITY } from '@/common/api/config'
+import { createApp } from '@server/app'
+import { catalogue, goodsOf } from '@server/data/goods'
+
+const HOME = '/pages/tab/home/shopindex/index'
+const MY = '/pages/tab/my/my/index'
+const GOODS = '/api' + apiUrls.homeGoodsList
+
+const fixIn = (district: string) => ({ ...DEFAULT_FIX, address: { ...DEFAULT_FIX.address!, district } })
+const idsOf = (city: string) => goodsOf(catalogue(1), { city }).map((g) => g.id)
+
+/** The stand-in, with the replies that `hold` picks kept back until `release`. */
+function heldBackend(hold: (body: string) => boolean) {
+  const real = createApp({ log: () => {} })
+  const waiting: (() => void)[] = []
+  const fetch = async (req: Request) => {
+    const path = new URL(req.url).pathname
+    if (path === GOODS && hold(await req.clone().text())) await new Promise<void>((r) => waiting.push(r))
+    return real.app.fetch(req)
+  }
+  return {
+    backend: { app: { fetch }, ctx: real.ctx },
+    held: () => waiting.length,
+    release: () => waiting.splice(0).forEach((go) => go()),
+  }
+}
+
+let m: MountedApp | undefined
+afterEach(() => {
+  m?.unmount()
+  m = undefined
+  vi.restoreAllMocks()
+})
+
+async function open(opts: MountOptions = {}) {
+  m = await mountApp({ server: { log: () => {} }, ...opts })
+  await m.settle(10)
+  return m
+}
+
+const shownIds = (app: MountedApp) =>
+  [...app.page().querySelectorAll<HTMLElement>('[data-goods-id]')].map((n) => Number(n.dataset.goodsId))
+const placeShown = (app: MountedApp) => app.find('.shopindex__place').textContent?.trim()
+const goodsAsked = (app: MountedApp) =>
+  app.requests(apiUrls.homeGoodsList).map((r) => Object.fromEntries(new URLSearchParams(String(r.body))))
+
+async function showAgain(app: MountedApp) {
+  await app.platform.switchTab({ url: MY })
+  await app.settle()
+  await app.platform.switchTab({ url: HOME })
+  await app.settle(10)
+}
+
+describe('the place of the home tab', () => {
+  it('starts empty, takes the located district, then the default county at the next show', async () => {
+    const app = await open({ doubles: { location: fixIn('临溪区') } })
+    expect(goodsAsked(app)[0]).toEqual({ city: '', page: '1' })
+    expect(placeShown(app)).toBe('临溪区')
+    expect(shownIds(app)).toEqual(idsOf('临溪区').slice(0, 10))
+    expect(app.doubles.storage.raw('location')).toBe(JSON.stringify(FIXED_CITY))
+    expect(app.pinia.state.value.app.addressName).toBe('临溪区')
+
+    await showAgain(app)
+    expect(placeShown(app)).toBe(FIXED_CITY)
+    expect(goodsAsked(app).at(-1)).toEqual({ city: FIXED_CITY, page: '1' })
+    expect(shownIds(app)).toEqual(idsOf(FIXED_CITY).slice(0, 10))
+    const slot2 = app.requests(apiUrls.posthomeswiper).map((r) => String(r.body))
+    expect(slot2.at(-1)).toBe(new URLSearchParams({ typeid: '2', city: FIXED_CITY }).toString())
+  })
+
+  it('leaves the activity picture of an unbooked slot undrawn', async () => {
+    const app = await open({ doubles: { storage: { location: '云峰县' }, location: 'deny' } })
+    expect(app.page().querySelector('[data-slot="activity-goods"]')).not.toBeNull()
+    expect(app.page().querySelector('[data-slot="activity-store"]')).toBeNull()
+  })
+})
+
+describe('replies of an earlier place or paging run', () => {
+  it('drops a page-1 reply for the place shown before the position fix', async () => {
+    const h = heldBackend((body) => new URLSearchParams(body).get('city') === '')
+    const app = await open({ backend: h.backend, doubles: { location: fixIn('临溪区') } })
+    expect(h.held()).toBe(1)
+    expect(shownIds(app)).toEqual(idsOf('临溪区').slice(0, 10))
+    h.release()
+    await app.settle(10)
+    expect(shownIds(app)).toEqual(idsOf('临溪区').slice(0, 10))
+  })
+
+  it('drops a later page sent before the grid restarted for another place', async () => {
+    const h = heldBackend((body) => new URLSearchParams(body).get('page') === '2')
+    const app = await open({
+      backend: h.backend,
+      doubles: { storage: { location: '临溪区' }, location: 'deny' },
+    })
+    fire(topEntry(), 'onReachBottom')
+    await app.settle()
+    expect(h.held()).toBe(1)
+    app.platform.setStorageSync('location', '白沙区')
+    await showAgain(app)
+    h.release()
+    await app.settle(10)
+    expect(shownIds(app)).toEqual(idsOf('白沙区').slice(0, 10))
+  })
+})
+
+describe('paging of the goods grid', () => {
+  it('appends later pages, stops at an empty one and allows one more request after the next show', async () => {
+    const app = await open({ doubles: { storage: { location: '临溪区' }, location: 'deny' } })
+    for (let i = 0; i < 6; i++) {
+      fire(topEntry(), 'onReachBottom')
+      await app.settle()
+    }
+    // 35 goods: pages 2 to 4 append, page 5 is empty, the sixth reach-bottom asks for nothing.
+    expect(goodsAsked(app).map((q) => q.page)).toEqual(['1', '2', '3', '4', '5'])
+    expect(shownIds(app)).toEqual(idsOf('临溪区'))
+    await showAgain(app)
+    fire(topEntry(), 'onReachBottom')
+    await app.settle()
+    expect(goodsAsked(app).map((q) => q.page)).toEqual(['1', '2', '3', '4', '5', '6'])
+  })
+})
+
+describe('back to top', () => {
+  const homeIcon = (app: MountedApp) =>
+    app.el.querySelector(`.qm-tabbar__item[data-path="${HOME.slice(1)}"] img`)!.getAttribute('src')
+  const backTop = (app: MountedApp) => app.find('.back-top').style.opacity
+
+  async function scrollTo(app: MountedApp, offset: number) {
+    const scroller = app.page().closest('.qm-page')!.querySelector('.qm-page__scroll') as HTMLElement
+    scroller.scrollTop = offset
+    scroller.dispatchEvent(new Event('scroll'))
+    await app.settle()
+  }
+
+  it('shows past 600 px with the rocket as the selected home icon, and scrolls up on a tap', async () => {
+    const app = await open({ doubles: { storage: { location: '临溪区' }, location: 'deny' } })
+    const scrollUp = vi.spyOn(app.platform, 'pageScrollTo').mockImplementation(() => {})
+    expect([backTop(app), homeIcon(app)]).toEqual(['0', '/src/static/shouye.png'])
+    await scrollTo(app, 601)
+    expect([backTop(app), homeIcon(app)]).toEqual(['1', '/src/static/huojian.png'])
+    await scrollTo(app, 600)
+    expect([backTop(app), homeIcon(app)]).toEqual(['1', '/src/static/huojian.png'])
+
+    await app.tap(app.el.querySelector<HTMLElement>(`.qm-tabbar__item[data-path="${HOME.slice(1)}"]`)!)
+    await app.tap('.back-top')
+    expect(scrollUp.mock.calls).toEqual([
+      [{ scrollTop: 0, duration: 200 }],
+      [{ scrollTop: 0, duration: 200 }],
+    ])
+
+    await scrollTo(app, 599)
+    expect([backTop(app), homeIcon(app)]).toEqual(['0', '/src/static/shouye.png'])
+  })
+
+  it('hides on leaving the tab while the icon keeps its state', async () => {
+    const app = await open({ doubles: { storage: { location: '临溪区' }, location: 'deny' } })
+    await scrollTo(app, 900)
+    await showAgain(app)
+    expect([backTop(app), homeIcon(app)]).toEqual(['0', '/src/static/huojian.png'])
+  })
+})
+
+describe('the login bar', () => {
+  it('goes at the first show after a login and stays away after a logout', async () => {
+    const app = await open({ doubles: { location: fixIn('临溪区') } })
+    expect(app.page().querySelector('.kel-nologin')).not.toBeNull()
+    await app.tap('去登录')
+    await vi.waitFor(() => expect(app.top()).toBe('/pages/user/login/login-code/index'))
+
+    const phone = '13700000077'
+    await app.type('input[name="phone"]', phone)
+    await app.tap('.login__code-btn')
+    const sms = await (await app.backend.app.fetch(new Request(`http://x/__sim/sms?mobile=${phone}`))).json()
+    await app.type('input[name="vercode"]', sms.data.code)
+    await app.tap('.login__tick')
+    await app.tap('.login__submit')
+    // A new account has no identity: the sign-in lands on the home tab.
+    expect(app.stack()).toEqual([HOME])
+    expect(app.page().querySelector('.kel-nologin')).toBeNull()
+
+    app.app.config.globalProperties.$store.logout()
+    await showAgain(app)
+    expect(app.page().querySelector('.kel-nologin')).toBeNull()
+  })
+})
+
+describe('goods cards', () => {
+  it('opens the video page from the badge only, with the video address', async () => {
+    const app = await open({ doubles: { storage: { location: '临溪区' }, location: 'deny' } })
+    // The first goods of a place are its 3D rooms, all with a video: load a second page too.
+    fire(topEntry(), 'onReachBottom')
+    await app.settle()
+    const push = vi.spyOn(app.platform, 'navigateTo')
+    const shown = goodsOf(catalogue(1), { city: '临溪区' }).slice(0, 20)
+    const withVideo = shown.find((g) => g.video)!
+    const withoutVideo = shown.find((g) => !g.video)!
+    const card = (id: number) => app.find(`[data-goods-id="${id}"]`)
+    expect(card(withoutVideo.id).querySelector('.shopindex__play')).toBeNull()
+    await app.tap(card(withVideo.id).querySelector<HTMLElement>('.shopindex__play')!)
+    await app.tap(card(withoutVideo.id))
+    const urls = push.mock.calls.map(([o]) => (o as { url: string }).url)
+    expect(urls).toEqual([
+      `/pages/goods/ad/ad/index?route=${encodeURIComponent(BASE_URL + withVideo.video)}`,
+      `/pages/goods/goodsdetail/goods-detail/index?id=${withoutVideo.id}`,
+    ])
+  })
+})

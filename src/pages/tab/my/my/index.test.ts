@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountedApp, type MountOptions } from '@/testing/mountApp'
+import { apiUrls } from '@/common/api/urls'
+import { globals } from '@/common/globals'
+import { LOGIN_PAGE_URL } from '@/common/api/config'
+import { createApp } from '@server/app'
+import { DEMO_USERS, findByMobile } from '@server/data/users'
+
+const MY = '/pages/tab/my/my/index'
+const WORKER_ROWS = ['成为工人', '完善工人信息']
+
+let m: MountedApp | undefined
+afterEach(() => {
+  m?.unmount()
+  m = undefined
+  vi.restoreAllMocks()
+})
+
+async function openMy(opts: MountOptions = {}) {
+  m = await mountApp({ server: { log: () => {} }, doubles: { location: 'deny' }, ...opts })
+  await m.platform.switchTab({ url: MY })
+  await vi.waitFor(() => expect(m!.top()).toBe(MY))
+  await m.settle(10)
+  return m
+}
+
+const rowTexts = (app: MountedApp) =>
+  [...app.page().querySelectorAll('.my__row-text')].map((n) => n.textContent)
+const store = (app: MountedApp) => app.app.config.globalProperties.$store
+
+/** A stand-in whose two worker-status replies the test writes ('hold': never answered). */
+function workerBackend(auth: unknown, info: { status: number; code?: unknown } | 'hold') {
+  const real = createApp({ log: () => {} })
+  const fetch = async (req: Request) => {
+    const path = new URL(req.url).pathname
+    if (path === '/api' + apiUrls.workerAuthenticationStatus) {
+      if (auth === 'hold') return new Promise<Response>(() => {})
+      return Response.json({ code: 1, msg: '', data: { status: auth } })
+    }
+    if (path === '/api' + apiUrls.workerInfoStatus) {
+      if (info === 'hold') return new Promise<Response>(() => {})
+      return Response.json({ code: info.code, msg: '', data: null }, { status: info.status })
+    }
+    return real.app.fetch(req)
+  }
+  return { app: { fetch }, ctx: real.ctx }
+}
+
+describe('worker rows', () => {
+  it.each<[string, unknown, { status: number; code?: unknown } | 'hold', string[]]>([
+    ['no reply yet', 'hold', 'hold', ['成为工人']],
+    ['certified, profile missing (text status)', '1', { status: 200, code: 0 }, ['完善工人信息']],
+    ['certified, profile missing (text code)', 1, { status: 200, code: '0' }, ['完善工人信息']],
+    ['certified, profile status not yet known', 1, 'hold', ['完善工人信息']],
+    ['certified, profile reply not 200', 1, { status: 500, code: 1 }, ['完善工人信息']],
+    ['certified, profile complete', 1, { status: 200, code: 1 }, []],
+    ['not certified', 0, { status: 200, code: 0 }, ['成为工人']],
+    ['under review', 2, { status: 200, code: 1 }, ['成为工人']],
+  ])('%s: %j', async (_name, auth, info, shown) => {
+    const app = await openMy({ backend: workerBackend(auth, info) })
+    expect(rowTexts(app).filter((t) => WORKER_ROWS.includes(t!))).toEqual(shown)
+    expect(rowTexts(app)).toContain('我的订单')
+  })
+})
+
+describe('logged out', () => {
+  it('asks to log in, sends only the requests of a logged-out show and clears the badge', async () => {
+    const app = await openMy()
+    store(app).setBadge(5)
+    await app.platform.switchTab({ url: '/pages/tab/home/shopindex/index' })
+    await app.platform.switchTab({ url: MY })
+    await app.settle()
+    expect(app.find('.my__card').textContent).toContain('请先登录')
+    expect(app.find('.my__card').textContent).toContain('登陆后查看更多')
+    expect(store(app).badge).toBe(0)
+    for (const key of ['postGetUserInfo', 'postMessageNum', 'getCartList'] as const) {
+      expect(app.requests(apiUrls[key])).toEqual([])
+    }
+    // Two shows and the load: the worker statuses go three times, the badge twice.
+    expect(app.requests(apiUrls.postJiaoBiao)).toHaveLength(2)
+    expect(app.requests(apiUrls.workerAuthenticationStatus)).toHaveLength(3)
+    expect(app.requests(apiUrls.workerInfoStatus)).toHaveLength(3)
+  })
+
+  it('opens the login page from the card, and an unbuilt page from a row opens nothing', async () => {
+    const app = await openMy()
+    await app.tap('我的订单')
+    expect(app.stack()).toEqual([MY])
+    await app.tap('请先登录')
+    await vi.waitFor(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
+  })
+})
+
+describe('logged in', () => {
+  it('refreshes the record from the back end, keeps the token, shows the VIP badge and loads the cart', async () => {
+    const backend = createApp({ log: () => {} })
+    const demo = findByMobile(backend.ctx, DEMO_USERS[0].mobile)!
+    const token = backend.ctx.sessions.issue(demo.id)
+    const stale = { id: demo.id, user_nickname: '旧昵称', user_vip: 0 }
+    const app = await openMy({
+      backend,
+      doubles: { location: 'deny', storage: { USER_TOKEN: token, USER_INFO: stale } },
+    })
+    const asked = app.requests(apiUrls.postGetUserInfo)
+    expect(asked.map((r) => r.body)).toEqual([`user_id=${demo.id}`])
+    expect(app.find('.my__nickname').textContent).toBe('溪畔木匠')
+    expect(app.page().querySelector('.my__vip')).not.toBeNull()
+    expect(globals.token).toBe(token)
+    expect(JSON.parse(app.doubles.storage.raw('USER_INFO')!)).toMatchObject({
+      user_nickname: '溪畔木匠',
+      user_vip: 1,
+    })
+    expect(store(app).allNum).toBe(3)
+    expect(app.requests(apiUrls.postMessageNum)).toHaveLength(1)
+    expect(rowTexts(app)).toContain('完善工人信息')
+  })
+
+  it('draws the VIP badge from the fresh record only, not from the stored one', async () => {
+    const real = createApp({ log: () => {} })
+    const demo = findByMobile(real.ctx, DEMO_USERS[1].mobile)!
+    const token = real.ctx.sessions.issue(demo.id)
+    // The fresh record never comes.
+    const fetch = (req: Request) =>
+      new URL(req.url).pathname === '/api' + apiUrls.postGetUserInfo
+        ? new Promise<Response>(() => {})
+        : real.app.fetch(req)
+    const app = await openMy({
+      backend: { app: { fetch }, ctx: real.ctx },
+      doubles: {
+        location: 'deny',
+        storage: { USER_TOKEN: token, USER_INFO: { id: demo.id, user_nickname: '青溪新居', user_vip: 1 } },
+      },
+    })
+    expect(app.find('.my__nickname').textContent).toBe('青溪新居')
+    expect(app.page().querySelector('.my__vip')).toBeNull()
+  })
+})

@@ -1,0 +1,174 @@
+/**
+ * What the sign-in pages share: the verification-code button with its resend
+ * countdown, and the completion of a sign-in (the record to the store, then
+ * back to the page that asked, or to the home tab).
+ */
+import { defineComponent } from 'vue'
+import { platform } from '@/platform'
+import { IS_DEV } from '@/common/api/config'
+import { staticUrl } from '@/common/assets'
+import type { UserInfo } from '@/common/types'
+
+/** Prefix of the links between the sign-in pages. */
+export const PAGE_BASE_URL = '/pages/user/login/'
+export const HOME_TAB_URL = '/pages/tab/home/shopindex/index'
+export const AGREEMENT_URL = '/pages/user/login/user-agreement/index'
+export const AGREEMENT_SERVICE = 10
+export const AGREEMENT_REGISTER = 15
+export const AGREEMENT_PRIVACY = 23
+
+export const VERIFY_TYPE_LOGIN = '3'
+export const VERIFY_TYPE_SOCIAL_BIND = '5'
+/** Seconds before another code may be asked for; one tick a second. */
+export const COUNTDOWN_SECONDS = 60
+export const COUNTDOWN_TICK_MS = 1000
+
+export const loginPics = {
+  logo: staticUrl('/static/qimufanglogo.png'),
+  phone: staticUrl('/static/my/login-phone.svg'),
+  password: staticUrl('/static/my/login-password.svg'),
+  ticked: staticUrl('/static/my/route2.svg'),
+  unticked: staticUrl('/static/my/route3.svg'),
+}
+
+export const isOk = (code: unknown) => code === 1 || code === '1'
+
+/** A user with no kind of their own lands on the home tab after signing in. */
+export const isEmptyIdentity = (v: unknown) =>
+  v === '' || v === 0 || v === '0' || v === null || v === undefined
+
+/** Logs a failed request by its status only: the request's fields (a code, a password) never reach a log. */
+export function logFailure(what: string, err: any, at: string): void {
+  console.log(`${what} failed`, err?.statusCode ?? '', err?.errMessage ?? '', at)
+}
+
+/** Steps back one page, or shows the home tab when the sign-in page is the only one open. */
+export function leaveLogin(): void {
+  if (platform.getCurrentPages().length > 1) platform.navigateBack({ delta: 1 })
+  else platform.switchTab({ url: HOME_TAB_URL })
+}
+
+/** The code button: one request and one countdown at a time. */
+export const verCodeMixin = defineComponent({
+  data() {
+    return {
+      verCodeBtnLoading: false,
+      /** The countdown runs (or its request is under way): no new code request. */
+      beginning: false,
+      time: COUNTDOWN_SECONDS,
+      timer: null as ReturnType<typeof setInterval> | null,
+    }
+  },
+  computed: {
+    verCodeLabel(): string {
+      return this.beginning ? `${this.time}s后重新获取` : '获取验证码'
+    },
+  },
+  onUnload() {
+    this.stopCountdown()
+  },
+  methods: {
+    stopCountdown() {
+      if (this.timer) clearInterval(this.timer)
+      this.timer = null
+    },
+    startCountdown() {
+      this.stopCountdown()
+      this.timer = setInterval(() => {
+        if (this.time === 1) {
+          this.stopCountdown()
+          this.time = COUNTDOWN_SECONDS
+          this.beginning = false
+        } else {
+          this.time -= 1
+        }
+      }, COUNTDOWN_TICK_MS)
+    },
+    /** Asks for a code once the page has checked the number; the countdown starts on the reply. */
+    requestVerCode(params: Record<string, unknown>) {
+      if (this.beginning) return
+      this.verCodeBtnLoading = true
+      this.beginning = true
+      this.$api
+        .post(this.apiUrls.GetVerifyCode, { is_test: IS_DEV, ...params })
+        .then((res) => {
+          this.verCodeBtnLoading = false
+          const body = res?.data
+          if (isOk(body?.code)) {
+            this.startCountdown()
+          } else {
+            this.stopCountdown()
+            this.beginning = false
+            this.$message.info(body?.msg ?? '')
+          }
+        })
+        .catch((err) => {
+          this.verCodeBtnLoading = false
+          this.stopCountdown()
+          this.beginning = false
+          logFailure('GetVerifyCode', err, 'pages/user/login/shared.ts:109')
+        })
+    },
+  },
+})
+
+export interface LoginCompletion {
+  /** Set as the record's `phone` before it is stored (the number the user typed). */
+  phone?: string
+  /** A user with an empty `identity` goes to the home tab instead of stepping back. */
+  homeWhenNoIdentity: boolean
+  /** Delay of the back step in ms. */
+  backDelay: number
+}
+
+/** Sends a sign-in and completes it; `is_click` keeps one in flight. */
+export const loginMixin = defineComponent({
+  data() {
+    return {
+      is_click: false,
+      leaveTimer: null as ReturnType<typeof setTimeout> | null,
+    }
+  },
+  onUnload() {
+    if (this.leaveTimer) clearTimeout(this.leaveTimer)
+    this.leaveTimer = null
+  },
+  methods: {
+    submitLogin(url: string, params: Record<string, unknown>, how: LoginCompletion) {
+      this.is_click = true
+      this.$api
+        .post(url, params)
+        .then((res) => {
+          const body = res?.data
+          const info = body?.data?.userinfo
+          if (isOk(body?.code) && body?.data) {
+            // A reply that grants no login (no record, or a record without its token) is a failure.
+            if (!info || typeof info !== 'object' || typeof info.token !== 'string' || !info.token) {
+              this.$message.info('登录失败，请稍后重试')
+            } else {
+              this.$message.info(body.msg ?? '')
+              const record: UserInfo = { ...info }
+              if (how.phone !== undefined) record.phone = how.phone
+              this.$store.updateUserInfo(record)
+              if (how.homeWhenNoIdentity && isEmptyIdentity(record.identity)) {
+                this.$urouter.switchTab(HOME_TAB_URL)
+              } else {
+                if (this.leaveTimer) clearTimeout(this.leaveTimer)
+                this.leaveTimer = setTimeout(() => {
+                  this.leaveTimer = null
+                  leaveLogin()
+                }, how.backDelay)
+              }
+            }
+          } else {
+            this.$message.info(body?.msg ?? '')
+          }
+          this.is_click = false
+        })
+        .catch((err) => {
+          this.is_click = false
+          logFailure('login', err, 'pages/user/login/shared.ts:170')
+        })
+    },
+  },
+})
