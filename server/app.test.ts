@@ -95,15 +95,15 @@ describe('forcing replies', () => {
   // A small area of our own to force against.
   function withEcho() {
     const t = testApp()
-    endpoint(t.app, 'homeGoodsList', async (c) => ok(c, { echo: (await params(c)).city ?? null }))
-    const home = '/api' + apiUrls.homeGoodsList
+    endpoint(t.app, 'postSearchScanCode', async (c) => ok(c, { echo: (await params(c)).city ?? null }))
+    const home = '/api' + apiUrls.postSearchScanCode
     const post = () => t.request(home, { method: 'POST', body: new URLSearchParams({ city: '青溪县' }) })
     return { ...t, home, post }
   }
 
   it('answers the next N requests of a path with a status, then the real handler again', async () => {
     const { postJson, post } = withEcho()
-    await postJson('/__sim/force', { path: '/v1/611736e1d4aac', status: 503, times: 2 })
+    await postJson('/__sim/force', { path: apiUrls.postSearchScanCode, status: 503, times: 2 })
     expect((await post()).status).toBe(503)
     expect((await post()).status).toBe(503)
     const res = await post()
@@ -116,7 +116,7 @@ describe('forcing replies', () => {
     ['a text', '-203'],
   ])('forces a reply code as %s, keeping its type', async (_n, code) => {
     const { postJson, post } = withEcho()
-    await postJson('/__sim/force', { path: 'homeGoodsList', code })
+    await postJson('/__sim/force', { path: 'postSearchScanCode', code })
     const res = await post()
     expect(res.status).toBe(200)
     expect((await res.json()).code).toBe(code)
@@ -133,7 +133,7 @@ describe('forcing replies', () => {
 
   it('delays a request and then lets it through', async () => {
     const { postJson, post } = withEcho()
-    await postJson('/__sim/force', { path: 'homeGoodsList', delayMs: 60 })
+    await postJson('/__sim/force', { path: 'postSearchScanCode', delayMs: 60 })
     const start = Date.now()
     const res = await post()
     expect(Date.now() - start).toBeGreaterThanOrEqual(55)

@@ -13,13 +13,13 @@ import { API_BASE_URL, LOGIN_PAGE_URL } from './config'
 import { Request, resetLoginEndState } from './requests'
 import { apiUrls, type ApiKey } from './urls'
 
-const HOME = apiUrls.homeGoodsList
+const HOME = apiUrls.postSearchScanCode
 const origin = new URL(API_BASE_URL).origin
 
 /** The stand-in with one echo endpoint: it answers what it received. */
 function backEnd(doublesOpts = {}) {
   const s = standIn({}, doublesOpts)
-  endpoint(s.app, 'homeGoodsList', async (c) =>
+  endpoint(s.app, 'postSearchScanCode', async (c) =>
     ok(c, { params: await params(c), token: c.req.header('user-token') ?? null }),
   )
   return s

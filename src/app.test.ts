@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { setFacilities } from '@/platform'
+import { createDoubles } from '@/platform/testing/doubles'
+import { appConfig } from './pages.config'
+import { createQimuApp, missingPages } from './app'
+import { UNBUILT_ROUTES } from './unbuilt-routes'
+
+describe('app configuration', () => {
+  it('registers the doubled page-table entries once', () => {
+    expect(appConfig.pages).toHaveLength(132)
+    expect(new Set(appConfig.pages).size).toBe(129)
+    expect(appConfig.routes).toHaveLength(129)
+    const message = appConfig.routes.filter(
+      (r) => r.path === '/pages/service-message/message/message-type/index',
+    )
+    expect(message).toHaveLength(1)
+    expect(message[0].meta).toEqual({ isTabBar: true, isQuit: true })
+    const tabRoutes = appConfig.routes.filter((r) => r.meta?.isTabBar).map((r) => r.path)
+    expect(tabRoutes.sort()).toEqual(appConfig.tabBar.list.map((i) => '/' + i.pagePath).sort())
+  })
+
+  it('marks 30 routes with a custom bar and 24 with pull-down refresh', () => {
+    expect(appConfig.routes.filter((r) => r.window.custom)).toHaveLength(30)
+    expect(appConfig.routes.filter((r) => r.window.pullDownRefresh)).toHaveLength(24)
+  })
+
+  // The routes whose page is not built yet: this list shrinks as pages are built.
+  it('knows which routes have no page yet', () => {
+    expect(missingPages()).toEqual(UNBUILT_ROUTES)
+  })
+})
+
+describe('start-up', () => {
+  it.each([
+    [{}, 'zh'],
+    [{ language: '' }, 'zh'],
+    [{ language: 'en' }, 'en'],
+  ])('storage %o gives the locale %s', (storage, locale) => {
+    setFacilities(createDoubles({ storage }).facilities)
+    const { i18n } = createQimuApp()
+    expect(i18n.global.locale.value).toBe(locale)
+  })
+})
