@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startStack, type Stack } from './support.ts'
+import { visibleRoutes as visibleRoute } from './helpers.ts'
 
 let stack: Stack
 beforeAll(async () => {
