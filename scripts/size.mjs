@@ -6,7 +6,7 @@ import { join } from 'node:path'
 const dist = 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const kb = (n) => (n / 1024).toFixed(1) + ' kB'
+const kb = (n) => (n / 1000).toFixed(1) + ' kB'
 let js = 0
 let css = 0
 for (const ref of refs) {

@@ -317,4 +317,51 @@ describe('page stack', () => {
     await go(() => platform.navigateTo({ url: '/pages/x/two' }))
     expect(seen).toEqual(['hide'])
   })
+
+  it('asks the page before a back-button step, and hands title-bar and tab taps to the page', async () => {
+    const seen: unknown[] = []
+    let keep = true
+    const Page = definePage({
+      onBackPress: () => keep,
+      onNavigationBarButtonTap: (e) => void seen.push(e),
+      render: () => h('i'),
+    })
+    const Home = definePage({ onTabItemTap: (e) => void seen.push(e), render: () => h('b') })
+    shell.unmount()
+    const withButton = {
+      ...config,
+      routes: config.routes.map((r) =>
+        r.path === '/pages/x/one' ? { ...r, window: { ...r.window, buttons: [{ text: '管理' }] } } : r,
+      ),
+    }
+    shell = await mountShell({
+      config: withButton,
+      pages: { ...pages, '/pages/t/home': Home, '/pages/x/one': Page },
+    })
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+
+    const button = topElement()!.querySelector<HTMLElement>('.qm-titlebar__button')!
+    expect(button.textContent?.trim()).toBe('管理')
+    await go(() => button.click())
+    const back = () => topElement()!.querySelector<HTMLElement>('.qm-titlebar__back')!.click()
+    await go(back)
+    expect(stackPaths()).toEqual(['/pages/t/home', '/pages/x/one'])
+    keep = false
+    await go(back)
+    expect(stackPaths()).toEqual(['/pages/t/home'])
+
+    await go(() => shell.el.querySelector<HTMLElement>('.qm-tabbar__item')!.click())
+    expect(seen).toEqual([
+      { index: 0, text: '管理' },
+      { index: 0, pagePath: 'pages/t/home', text: 'Home' },
+    ])
+  })
+
+  it('changes a tab item at run time', async () => {
+    platform.setTabBarItem({ index: 0, text: 'Top', selectedIconPath: 'rocket.png' })
+    await settle()
+    const item = shell.el.querySelector('.qm-tabbar__item')!
+    expect(item.textContent?.trim()).toBe('Top')
+    expect(item.querySelector('img')!.getAttribute('src')).toBe('rocket.png')
+  })
 })
