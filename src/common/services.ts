@@ -35,6 +35,7 @@ export function installServices(app: App): void {
     get: () => metrics.statusBar + metrics.titleBar,
     configurable: true,
   })
+  Object.defineProperty(gp, '$showModal', { get: () => globals.$showModal, configurable: true })
   gp.handleJump = handleJump
   gp.assembleImgSrc = assembleImgSrc
   gp.formatDate = formatDate
@@ -57,6 +58,7 @@ declare module 'vue' {
     userInfo: import('./types').UserInfo | null
     StatusBar: number
     CustomBar: number
+    $showModal: typeof globals.$showModal
     handleJump: (e: any) => void
     assembleImgSrc: typeof assembleImgSrc
     formatDate: typeof formatDate
