@@ -1,5 +1,4 @@
-import { platform } from '@/platform'
-import { stringifyQuery } from '@/platform/stack/query'
+import { platform, stringifyQuery } from '@/platform'
 import { globals } from './globals'
 import { navigateToLogin } from './util'
 

@@ -9,7 +9,7 @@ import { http } from './api'
 import { https } from './api/index1'
 import { assembleImgSrc, formatDate } from './filters'
 import { useStore, type AppStore } from './store'
-import { metrics } from '@/platform/chrome/metrics'
+import { metrics } from '@/platform'
 
 export const router = new Router(needLoginPages)
 export const handleJump = createHandleJump(router)
