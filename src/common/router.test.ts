@@ -29,8 +29,17 @@ describe('router', () => {
     ['/pages/user/user/info/index?x=1', true],
     ['/pages/user/user/information/index', false],
     ['/pages/tab/order/index/index', false],
+    ['pages/order/order-list/all-order/release', true],
   ])('gate for %s: needs login %s', (url, needs) => {
     expect(router.needsLogin(url)).toBe(needs)
+  })
+
+  it('resolves a relative target from the current page before the gate', () => {
+    vi.mocked(platform.getCurrentPages).mockReturnValue([
+      { id: 1, route: 'pages/order/order-list/all-order/car-order', options: {}, $vm: null },
+    ])
+    expect(router.needsLogin('release?x=1')).toBe(true)
+    expect(router.needsLogin('../../../tab/order/index/index')).toBe(false)
   })
 
   it('opens the login page instead of a listed page while logged out, and the page itself once logged in', async () => {

@@ -1,4 +1,4 @@
-import { platform, stringifyQuery } from '@/platform'
+import { platform, resolvePath, stringifyQuery } from '@/platform'
 import { globals } from './globals'
 import { navigateToLogin } from './util'
 
@@ -18,7 +18,10 @@ export class Router {
 
   /** True when the target's path (without query) is a listed path or lies below one. */
   needsLogin(url: string): boolean {
-    const path = url.split('?')[0]
+    // A relative target names a page beside the current one, as the stack resolves it.
+    const pages = platform.getCurrentPages()
+    const current = pages.length ? '/' + pages[pages.length - 1].route : undefined
+    const path = resolvePath(url.split('?')[0], current)
     return this.needLoginPages.some((p) => path === p || path.startsWith(p + '/'))
   }
 

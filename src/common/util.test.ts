@@ -20,8 +20,9 @@ describe('util', () => {
   it.each([
     [new Date(2027, 0, 5, 9, 7, 3).getTime(), 'yyyy-mm-dd', '2027-01-05'],
     [new Date(1999, 11, 31).getTime(), 'yyyy-mm-dd', '1999-12-31'],
-    // Ten digits are Unix seconds, as the back end sends birthdays.
-    [Math.floor(new Date(2000, 1, 29).getTime() / 1000), 'yyyy-mm-dd', '2000-02-29'],
+    [new Date(2000, 1, 29).getTime(), 'yyyy-mm-dd', '2000-02-29'],
+    // Milliseconds near the epoch are not mistaken for seconds.
+    [new Date(1970, 5, 1).getTime(), 'yyyy-mm-dd', '1970-06-01'],
     [new Date(2027, 0, 5, 9, 7, 3).getTime(), 'yyyy-mm-dd hh:MM:ss', '2027-01-05 09:07:03'],
   ])('timeFormat(%s, %s) is %s', (time, pattern, expected) => {
     expect(timeFormat(time, pattern)).toBe(expected)

@@ -22,12 +22,10 @@ export function showModal(opts: ModalOptions): void {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Formats a time in ms by a pattern of yyyy, mm, dd, hh, MM (minutes), ss. */
+/** Formats a time in milliseconds by a pattern of yyyy, mm, dd, hh, MM (minutes), ss. */
 export function timeFormat(time: number | string | Date = Date.now(), pattern = 'yyyy-mm-dd'): string {
   let ms = typeof time === 'string' ? Number(time) : time instanceof Date ? time.getTime() : time
   if (!Number.isFinite(ms)) ms = Date.now()
-  // Ten digits or fewer are Unix seconds.
-  if (Math.abs(ms) < 1e11) ms *= 1000
   const d = new Date(ms)
   return pattern
     .replace('yyyy', String(d.getFullYear()))

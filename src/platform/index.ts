@@ -21,7 +21,7 @@ import type {
 export { definePage } from './stack/definePage'
 export { installPlatform } from './install'
 export { onPageEvent, usePage } from './stack/pageContext'
-export { stringifyQuery, parseQuery } from './stack/query'
+export { stringifyQuery, parseQuery, resolvePath } from './stack/query'
 export { metrics } from './chrome/metrics'
 export { default as PageHost } from './chrome/PageHost.vue'
 export type { UrlSyncTarget } from './stack/urlSync'

@@ -128,10 +128,13 @@ describe('sending', () => {
   it.each([[undefined], [''], [42]])('refuses the address %j locally: no request, no notice', async (url) => {
     const s = backEnd()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const stop = vi.spyOn(platform, 'stopPullDownRefresh')
     logIn('secret')
     await expect(http.post(url as any, {})).rejects.toEqual({ statusCode: 0, errMessage: '请求地址无效' })
     expect(s.doubles.http.requests).toEqual([])
     expect(s.doubles.ui.toasts).toEqual([])
+    // A pull-down that asked for it does not spin on.
+    expect(stop).toHaveBeenCalledOnce()
     // The log line names no options (no header, no token).
     expect(log).toHaveBeenCalled()
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret')

@@ -174,6 +174,8 @@ export class Request {
     if (typeof rest.url !== 'string' || !rest.url) {
       // A key missing from the endpoint table: refuse here instead of sending ".../apiundefined".
       console.log('request refused: no address given')
+      // Sent, it would have had a reply that ends a running pull-down; refused, it must too.
+      platform.stopPullDownRefresh()
       return Promise.reject({ statusCode: 0, errMessage: INVALID_URL_TEXT } satisfies StatusRejection)
     }
     const baseUrl = rest.baseUrl ?? this.config.baseUrl

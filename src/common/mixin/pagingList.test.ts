@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import { definePage, type AppConfig } from '@/platform'
+import { definePage, platform, type AppConfig } from '@/platform'
 import { mountShell, settle, topPage } from '@/platform/testing/harness'
 import { fire, topEntry } from '@/platform/stack/navigator'
 import { endpoint, intParam, ok, params, refuse } from '@server/http'
@@ -42,8 +42,11 @@ function listPage(options: Record<string, unknown> = {}, postData?: () => Record
 }
 
 const config: AppConfig = {
-  pages: ['pages/t/list'],
-  routes: [{ path: '/pages/t/list', window: {}, meta: { isTabBar: true } }],
+  pages: ['pages/t/list', 'pages/t/cat'],
+  routes: [
+    { path: '/pages/t/list', window: {}, meta: { isTabBar: true } },
+    { path: '/pages/t/cat', window: {} },
+  ],
   globalWindow: {},
   tabBar: {
     color: '#333',
@@ -127,6 +130,36 @@ describe('pagingList', () => {
     ])
     expect(vm.listDataLength).toBe(7)
     expect(vm.pagingListLoadedAll).toBe(true)
+  })
+
+  it('asks for page 1 once the page has taken its query in its own load handler', async () => {
+    const { server, seen } = listServer(rowsOf(3))
+    const categoryPage = definePage({
+      mixins: [pagingList],
+      data() {
+        return { minixPagingListsApi: LIST, allowOnloadGetList: true, category_id: '' }
+      },
+      onLoad(query: Record<string, string>) {
+        this.category_id = query.cat
+      },
+      methods: {
+        pagingListPostData() {
+          return { category_id: this.category_id }
+        },
+      },
+      render() {
+        return h('div', `${this.listDataLength}`)
+      },
+    })
+    shell = await mountShell({
+      config,
+      pages: { '/pages/t/list': listPage({ allowOnloadGetList: false }), '/pages/t/cat': categoryPage },
+      doubles: { fetch: async (r) => server.app.fetch(r) },
+    })
+    await platform.navigateTo({ url: '/pages/t/cat?cat=7' })
+    await settle()
+    expect(seen.map((p) => [p.page, p.category_id])).toEqual([['1', '7']])
+    expect((topPage()!.vm as any).listDataLength).toBe(3)
   })
 
   it('waits for the page when allowOnloadGetList is false', async () => {

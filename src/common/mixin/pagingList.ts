@@ -59,7 +59,9 @@ export const pagingList = defineComponent({
     },
   },
   onLoad() {
-    if (this.allowOnloadGetList) this.pagingListGetLists()
+    // Mixin handlers run before the page's own: wait for it, since it may set
+    // from its query what `pagingListPostData` sends (a category, a keyword).
+    if (this.allowOnloadGetList) void Promise.resolve().then(() => this.pagingListGetLists())
   },
   onReachBottom() {
     if (!this.pagingListLoadedAll) this.pagingListGetLists()

@@ -10,10 +10,11 @@ function header() {
     wrapper,
     tap: (label: string) => item(label).trigger('click'),
     item,
+    // The arrows are the two pictures, told apart by their file.
     arrows: () =>
       wrapper
-        .findAll('.kel-filter__arrow')
-        .map((a) => (a.classes().includes('kel-filter__arrow--up') ? 'up' : 'down')),
+        .findAll('img.kel-filter__arrow')
+        .map((a) => /shaixuan(up|down)\.png/.exec(a.attributes('src') ?? '')?.[1] ?? 'none'),
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform'
+import { staticUrl } from '@/common/assets'
 import Tab from '../Tab/index.vue'
 import OrvikTabbar, { FORUM_UPLOAD_URL } from '../orvik-tabbar/index.vue'
 import KelTab from '../kel-tab/index.vue'
@@ -82,6 +83,15 @@ describe('orvik-tabbar', () => {
     expect(FORUM_UPLOAD_URL).toBe('/pages/tab/community/forum/upload')
     expect(active(wrapper)).toBe(0)
     expect(wrapper.emitted('tabChange')).toBeUndefined()
+  })
+
+  it('takes icons that are among our own pictures from the built files', () => {
+    const own = [{ ...list[0], iconPath: 'static/sq000.png', selectedIconPath: 'static/sq111.png' }]
+    const src = mount(OrvikTabbar, { props: { list: own } })
+      .find('img')
+      .attributes('src')
+    expect(src).toBe(staticUrl('/static/sq111.png'))
+    expect(src).not.toBe('/static/sq111.png')
   })
 
   it('moves the highlight and raises tabChange for another item; the highlighted item raises nothing', async () => {
