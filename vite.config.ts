@@ -27,7 +27,17 @@ export default defineConfig({
   css: {
     postcss: { plugins: [postcssRpx(), postcssDropRemoteFonts()] },
   },
-  server: { port: 5173, host: '127.0.0.1' },
+  server: {
+    port: 5173,
+    host: '127.0.0.1',
+    // In development the stand-in runs beside Vite (`npm run serve`); one origin, as in production.
+    proxy: Object.fromEntries(
+      ['/api', '/upload', '/__map', '/__sim', '/__assets', '/v3', '/h5'].map((p) => [
+        p,
+        { target: process.env.STAND_IN ?? 'http://127.0.0.1:8080' },
+      ]),
+    ),
+  },
   // Pictures stay files: inlined into the entry they would all download at start.
   build: { target: 'es2022', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
   test: {

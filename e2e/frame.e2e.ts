@@ -10,14 +10,6 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const visibleRoute = (page: import('playwright-core').Page) =>
-  page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.qm-page')].filter(
-      (p) => p.style.display !== 'none',
-    )
-    return shown.map((p) => p.dataset.route)
-  })
-
 it('opens on the home tab with the four tab items in order and in their colours', async () => {
   const j = await stack.newPage()
   await j.page.goto(stack.baseUrl + '/')

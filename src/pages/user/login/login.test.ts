@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp, type MountOptions } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
 import { globals } from '@/common/globals'
+import { SYSTEM_CONFIG } from '@/common/api/config'
+import { topEntry } from '@/platform/stack/navigator'
 import { createApp } from '@server/app'
 import { DEMO_USERS } from '@server/data/users'
 
@@ -204,5 +206,64 @@ describe('phone binding', () => {
     ])
     await app.type('input[name="invite_code"]', 'ab邀请c')
     expect((app.find('input[name="invite_code"]') as HTMLInputElement).value).toBe('ab  c')
+  })
+})
+
+describe('WeChat sign-in, from the profile on', () => {
+  const profile = {
+    unionId: 'wx-union-9',
+    openId: 'wx-open-9',
+    nickName: '微信用户',
+    avatarUrl: '',
+    gender: 2,
+  }
+
+  it('sends an unbound identity to the binding page, which binds, signs in and steps back', async () => {
+    const app = await openPage(CODE_PAGE)
+    topEntry()!.vm.wx_login_fn(profile)
+    expect(app.doubles.ui.loading).toBe(true)
+    await vi.waitFor(() => expect(app.top()).toBe(BIND_PAGE))
+    expect(app.doubles.ui.loading).toBe(false)
+    expect(app.stack()).toEqual([HOME, BIND_PAGE])
+    const social = app.requests(apiUrls.postUserSocialLogin).map((r) => String(r.body))
+    expect(social.map((b) => Object.fromEntries(new URLSearchParams(b)))).toEqual([
+      {
+        type: '1',
+        wx_unionid: 'wx-union-9',
+        qq_unionid: '',
+        wb_unionid: '',
+        appSystem: SYSTEM_CONFIG.platform === 'IOS' ? '1' : '2',
+        nickname: '微信用户',
+        avatar: '',
+        gender: '2',
+      },
+    ])
+
+    await fill(app, { phone: PHONE })
+    await app.tap('.login__code-btn')
+    expect(app.requests(apiUrls.GetVerifyCode).at(-1)?.body).toBe(
+      `is_test=1&mobile=${PHONE}&type=5&auth_type=wx_unionid`,
+    )
+    await fill(app, { vercode: await smsCode(app, PHONE), password: 'abc12345' })
+    await app.tap('.login__submit')
+    // The stand-in hashes the new password before it answers.
+    await vi.waitFor(() => expect(lastToast(app)).toBe('绑定成功'))
+    const bound = new URLSearchParams(String(app.requests(apiUrls.postLoginByWechat)[0].body))
+    expect(Object.fromEntries(bound)).toMatchObject({
+      unionId: 'wx-union-9',
+      openId: 'wx-open-9',
+      gender: '2',
+    })
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME]), { timeout: 2000 })
+    expect(globals.token).not.toBe('')
+    // This page hands the record over as it comes: no typed phone is added.
+    expect(JSON.parse(app.doubles.storage.raw('USER_INFO')!)).not.toHaveProperty('phone')
+
+    // Bound now: the next WeChat sign-in logs straight in and steps back.
+    app.app.config.globalProperties.$store.logout()
+    await app.open(CODE_PAGE)
+    topEntry()!.vm.wx_login_fn(profile)
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME]), { timeout: 2000 })
+    expect(globals.token).not.toBe('')
   })
 })

@@ -143,7 +143,7 @@ export const loginMixin = defineComponent({
           const info = body?.data?.userinfo
           if (isOk(body?.code) && body?.data) {
             // A reply that grants no login (no record, or a record without its token) is a failure.
-            if (!info || typeof info !== 'object' || typeof info.token !== 'string' || !info.token) {
+            if (!grantsLogin(info)) {
               this.$message.info('登录失败，请稍后重试')
             } else {
               this.$message.info(body.msg ?? '')
@@ -168,6 +168,91 @@ export const loginMixin = defineComponent({
         .catch((err) => {
           this.is_click = false
           logFailure('login', err, 'pages/user/login/shared.ts:170')
+        })
+    },
+  },
+})
+
+/** True for a login reply's `userinfo` that carries the token it grants. */
+export function grantsLogin(info: unknown): info is UserInfo & { token: string } {
+  const token = (info as { token?: unknown } | null)?.token
+  return !!info && typeof info === 'object' && typeof token === 'string' && token !== ''
+}
+
+export const BIND_PHONE_URL = PAGE_BASE_URL + 'bind-phone/index'
+/** The kind of identity the binding page binds a phone to. */
+export const AUTH_TYPE_WECHAT = 'wx_unionid'
+
+/** What WeChat tells about its user before the back end is asked. */
+export interface WechatProfile {
+  nickName?: string
+  avatarUrl?: string
+  gender?: number | string
+  unionId?: string
+  openId?: string
+}
+
+/**
+ * The back-end half of the WeChat sign-in: the profile that WeChat gave goes
+ * to `postUserSocialLogin`; an identity without a phone yet moves on to the
+ * binding page. No control starts it, as the platform offers no WeChat login
+ * that would hand over a profile.
+ */
+export const wechatLoginMixin = defineComponent({
+  data() {
+    return { wxLeaveTimer: null as ReturnType<typeof setTimeout> | null }
+  },
+  onUnload() {
+    if (this.wxLeaveTimer) clearTimeout(this.wxLeaveTimer)
+    this.wxLeaveTimer = null
+  },
+  methods: {
+    wx_login_fn(profile: WechatProfile) {
+      platform.showLoading({ title: '加载中' })
+      this.$api
+        .post(this.apiUrls.postUserSocialLogin, {
+          type: 1,
+          wx_unionid: profile.unionId ?? '',
+          qq_unionid: '',
+          wb_unionid: '',
+          appSystem: this.SYSTEM_CONFIG.platform === 'IOS' ? 1 : 2,
+          nickname: profile.nickName ?? '',
+          avatar: profile.avatarUrl ?? '',
+          gender: profile.gender ?? '',
+        })
+        .then((res) => {
+          platform.hideLoading()
+          const body = res?.data
+          const code = String(body?.code)
+          if (isOk(body?.code)) {
+            const info = body?.data?.userinfo
+            if (!grantsLogin(info)) return this.$message.info('登录失败，请稍后重试')
+            this.$message.info(body.msg ?? '')
+            this.$store.updateUserInfo({ ...info })
+            if (this.wxLeaveTimer) clearTimeout(this.wxLeaveTimer)
+            this.wxLeaveTimer = setTimeout(() => {
+              this.wxLeaveTimer = null
+              leaveLogin()
+            }, 800)
+          } else if (code === '-999') {
+            this.$urouter.redirectTo({
+              url: BIND_PHONE_URL,
+              params: {
+                unionId: profile.unionId ?? '',
+                openId: profile.openId ?? '',
+                sex: profile.gender ?? '',
+                nickName: profile.nickName ?? '',
+                avatarUrl: profile.avatarUrl ?? '',
+                authType: AUTH_TYPE_WECHAT,
+              },
+            })
+          } else if (code === '-1') {
+            this.$message.info(body?.msg ?? '')
+          }
+        })
+        .catch((err) => {
+          platform.hideLoading()
+          logFailure('postUserSocialLogin', err, 'pages/user/login/shared.ts:255')
         })
     },
   },

@@ -210,3 +210,59 @@ describe('goods cards', () => {
     ])
   })
 })
+
+describe('the pinned county (kaiguan 1)', () => {
+  it('shows the app name, opens no city picker, and from the second show keeps the grid on the county', async () => {
+    const h = heldBackend((body) => new URLSearchParams(body).get('city') === '白沙区')
+    const real = createApp({ log: () => {}, flags: { kaiguan: 1 } })
+    const fetch = async (req: Request) =>
+      new URL(req.url).pathname === GOODS ? h.backend.app.fetch(req) : real.app.fetch(req)
+    const app = await open({
+      backend: { app: { fetch }, ctx: real.ctx },
+      doubles: { storage: { location: '临溪区' }, location: 'deny' },
+    })
+    // The first show came before the switch's reply: the stored place stands.
+    expect(placeShown(app)).toBe('栖木坊')
+    expect(app.page().querySelector('.shopindex__place-name')).toBeNull()
+    expect(shownIds(app)).toEqual(idsOf('临溪区').slice(0, 10))
+    await app.tap('.shopindex__place')
+    expect(app.stack()).toEqual([HOME])
+
+    await showAgain(app)
+    expect(app.doubles.storage.raw('location')).toBe(JSON.stringify(FIXED_CITY))
+    expect(goodsAsked(app).at(-1)).toEqual({ city: FIXED_CITY, page: '1' })
+    expect(shownIds(app)).toEqual(idsOf(FIXED_CITY).slice(0, 10))
+
+    // A place written elsewhere is taken and at once replaced by the county; its late reply is dropped.
+    app.platform.setStorageSync('location', '白沙区')
+    await showAgain(app)
+    expect(h.held()).toBe(1)
+    h.release()
+    await app.settle(10)
+    expect(app.doubles.storage.raw('location')).toBe(JSON.stringify(FIXED_CITY))
+    expect(shownIds(app)).toEqual(idsOf(FIXED_CITY).slice(0, 10))
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('asks again for the pictures and the hidden lists, not for the grid or the switch', async () => {
+    const app = await open({ doubles: { storage: { location: '临溪区' }, location: 'deny' } })
+    const count = () => ({
+      goods: app.requests(apiUrls.homeGoodsList).length,
+      banben: app.requests(apiUrls.postBanben).length,
+      slides: app.requests(apiUrls.posthomeswiper).length,
+      adBanner: app.requests(apiUrls.adBanner).length,
+      charts: app.requests(apiUrls.postcharts).length,
+    })
+    const before = count()
+    fire(topEntry(), 'onPullDownRefresh')
+    await app.settle()
+    // Slots 2 and 3 (the banners and the hidden advert list); the activity pictures stay.
+    expect(count()).toEqual({
+      ...before,
+      slides: before.slides + 2,
+      adBanner: before.adBanner + 1,
+      charts: before.charts + 1,
+    })
+  })
+})
