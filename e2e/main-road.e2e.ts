@@ -57,9 +57,15 @@ it('home tab: the located district, banners, the grid and its paging, then anoth
   await j.shot('home-located')
 
   // Scroll until a page comes back empty; the grid then holds every goods of the district once.
-  for (let i = 0; i < 8; i++) {
+  const ended = () => replies.filter((r) => r.city === '云峰县').at(-1)?.names.length === 0
+  for (let i = 0; i < 30 && !ended(); i++) {
+    const before = replies.length
     await scrollToEnd(j.page)
-    await j.page.waitForTimeout(400)
+    // The next page, or nothing when the bottom was not reached yet.
+    await expect
+      .poll(() => replies.length, { timeout: 1500 })
+      .toBeGreaterThan(before)
+      .catch(() => undefined)
   }
   const district = replies.filter((r) => r.city === '云峰县')
   expect(district.at(-1)?.names).toEqual([])
