@@ -28,6 +28,7 @@ import {
   pageOf,
   toGoodsItem,
 } from '../data/goods.ts'
+import { dateText, hexRgb } from '../format.ts'
 
 /** Rows of one slice of the goods flow (the flow's own slice length). */
 export const MENU_SLICE = 10
@@ -90,17 +91,6 @@ export function searchHistoryOf(ctx: AppContext, userId: number): string[] {
     all.set(userId, list)
   }
   return list
-}
-
-const hexRgb = (hex: string): [number, number, number] => {
-  const n = parseInt(hex.replace('#', ''), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-const dateText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
 interface SlotPicture {

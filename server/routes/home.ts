@@ -35,20 +35,7 @@ import {
   placeKey,
   type HomeSlot,
 } from '../data/home.ts'
-
-const hexRgb = (hex: string): [number, number, number] => {
-  const n = parseInt(hex.replace('#', ''), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-const dateText = (ms: number) => {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
+import { dateText, hexRgb } from '../format.ts'
 
 /** Draws a picture once and gives its address. */
 function picture(
