@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setFacilities } from '@/platform'
 import { createDoubles } from '@/platform/testing/doubles'
 import { appConfig } from './pages.config'
-import { createQimuApp, missingPages } from './app'
-import { UNBUILT_ROUTES } from './unbuilt-routes'
+import { createQimuApp, missingPages, strayPages } from './app'
 
 describe('app configuration', () => {
   it('registers the doubled page-table entries once', () => {
@@ -24,9 +23,14 @@ describe('app configuration', () => {
     expect(appConfig.routes.filter((r) => r.window.pullDownRefresh)).toHaveLength(24)
   })
 
-  // The routes whose page is not built yet: this list shrinks as pages are built.
-  it('knows which routes have no page yet', () => {
-    expect(missingPages()).toEqual(UNBUILT_ROUTES)
+  it('opens every page file from a route of the table', () => {
+    expect(strayPages()).toEqual([])
+  })
+
+  it('counts a route as built once its page file exists', () => {
+    const missing = missingPages()
+    expect(missing).not.toContain('/pages/tab/home/shopindex/index')
+    expect(missing.every((p) => appConfig.routes.some((r) => r.path === p))).toBe(true)
   })
 })
 

@@ -42,6 +42,12 @@ export function missingPages(): string[] {
   return appConfig.routes.map((r) => r.path).filter((p) => !resolvePage(p))
 }
 
+/** Page files that no route of the page table opens (a misnamed or stray page). */
+export function strayPages(): string[] {
+  const routes = new Set(appConfig.routes.map((r) => '.' + r.path + '.vue'))
+  return [...Object.keys(tabRoots), ...Object.keys(lazyPages)].filter((f) => !routes.has(f))
+}
+
 function readLocale(): string {
   try {
     return platform.getStorageSync('language') || 'zh'

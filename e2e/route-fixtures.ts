@@ -1,0 +1,16 @@
+/**
+ * One sample query for every route that has a page, for the journeys that
+ * open pages by their address (the fault sweep among them). A route with a
+ * page but no line here fails the sweep, so a new page cannot be forgotten.
+ * '' means the page needs no query.
+ */
+export const ROUTE_FIXTURES: Record<string, string> = {
+  '/pages/index/launch/launch-page/index': '',
+  '/pages/tab/home/shopindex/index': '',
+  '/pages/tab/my/my/index': '',
+  '/pages/user/address/address-result': 'keyword=青溪',
+  '/pages/user/address/address-search': '',
+  '/pages/user/login/bind-phone/index': 'unionId=u1&authType=wx_unionid',
+  '/pages/user/login/login-code/index': '',
+  '/pages/user/login/login-password/index': '',
+}
