@@ -6,8 +6,9 @@
  * "/v1/" and a word) with the text "000000". `ok` picks the right one from the
  * request path, so an area never has to think about it.
  */
-import type { Context, Handler, Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import { apiUrls, type ApiKey } from '../src/common/api/urls.ts'
+import type { DataOf } from '../src/common/api/contract/index.ts'
 
 /** The API root the app's base URL ends in. */
 export const API_ROOT = '/api'
@@ -29,8 +30,13 @@ export function successCode(c: Context): 1 | '000000' {
   return isWordPath(c.req.path) ? '000000' : 1
 }
 
-export function ok(c: Context, data: unknown = null, msg = '成功') {
-  return c.json({ code: successCode(c), msg, data })
+declare const OK_DATA: unique symbol
+
+/** A success reply that remembers, for the type check only, what its `data` is. */
+export type OkResponse<T> = Response & { readonly [OK_DATA]?: T }
+
+export function ok<T = null>(c: Context, data: T = null as T, msg = '成功'): OkResponse<T> {
+  return c.json({ code: successCode(c), msg, data }) as OkResponse<T>
 }
 
 /** A refusal inside a 200 reply: the page shows `msg`. */
@@ -88,9 +94,18 @@ export function intParam(p: Params, name: string, fallback: number): number {
  * Registers a handler for an endpoint key under both methods: pages choose the
  * method (some keys are read with GET on one page and POST on another).
  */
-export function endpoint(app: Hono, key: ApiKey, handler: Handler): void {
+export function endpoint<K extends ApiKey>(app: Hono, key: K, handler: EndpointHandler<K>): void {
   app.on(['GET', 'POST'], api(key), handler)
 }
+
+/**
+ * A handler of a key: its success replies (`ok`) must carry the `data` the
+ * endpoint contract gives the key, so a reply that drops a field the app
+ * reads does not compile. Refusals and other responses pass as they are.
+ */
+export type EndpointHandler<K extends ApiKey> = (
+  c: Context,
+) => OkResponse<DataOf<K>> | Promise<OkResponse<DataOf<K>>>
 
 /** The origin the request came to, for absolute addresses in replies. */
 export function originOf(c: Context): string {

@@ -29,6 +29,7 @@ import {
   toGoodsItem,
 } from '../data/goods.ts'
 import { dateText, hexRgb } from '../format.ts'
+import type { AdItem } from '../../src/common/types.ts'
 
 /** Rows of one slice of the goods flow (the flow's own slice length). */
 export const MENU_SLICE = 10
@@ -37,26 +38,7 @@ export const LAUNCH_GUIDE_SLOT = 5
 export const HOT_SEARCHES = ['瓷砖', '全屋定制', '智能马桶', '木地板', '吊顶', '油烟机']
 export const RECOMMENDED_SEARCHES = ['北欧样板间', '无主灯套装', '定制衣柜', '恒温花洒']
 
-export interface AdItem {
-  id: number
-  typeid: number
-  name: string
-  content: string | null
-  status: number
-  thumb: string
-  href: string
-  width: number
-  height: number
-  sort: number
-  link_type: number
-  start_time: number
-  end_time: number
-  create_time: string
-  update_time: string
-  video: string
-  type: 1 | 2
-  rgb: [number, number, number]
-}
+export type { AdItem }
 
 export interface SlotRequest {
   ctx: AppContext

@@ -1,5 +1,6 @@
 import { platform, resolvePath, stringifyQuery } from '@/platform'
 import { globals } from './globals'
+import { needLoginPages } from './api/config'
 import { navigateToLogin } from './util'
 
 export type RouteTarget = string | { url: string; params?: Record<string, unknown> }
@@ -55,6 +56,9 @@ export class Router {
     return platform.navigateBack({ delta })
   }
 }
+
+/** The one router of the app: pages reach it as `this.$urouter`, components and helpers import it. */
+export const router = new Router(needLoginPages)
 
 /**
  * The page method behind taps on elements with `data-url`: opens that page

@@ -2,16 +2,17 @@ import type { App } from 'vue'
 import { globals } from './globals'
 import { message } from './message'
 import { util } from './util'
-import { Router, createHandleJump } from './router'
-import { needLoginPages, IMG_BASE_URL, IS_DEV, PAGE_SIZE, SYSTEM_CONFIG } from './api/config'
+import { Router, createHandleJump, router } from './router'
+import { IMG_BASE_URL, IS_DEV, PAGE_SIZE, SYSTEM_CONFIG } from './api/config'
 import { apiUrls } from './api/urls'
 import { http } from './api'
 import { https } from './api/index1'
 import { assembleImgSrc, formatDate } from './filters'
 import { useStore, type AppStore } from './store'
 import { metrics } from '@/platform'
+import { installBusy } from './busy'
 
-export const router = new Router(needLoginPages)
+export { router }
 export const handleJump = createHandleJump(router)
 
 /** The constants every page reads by name. */
@@ -39,6 +40,7 @@ export function installServices(app: App): void {
   gp.handleJump = handleJump
   gp.assembleImgSrc = assembleImgSrc
   gp.formatDate = formatDate
+  installBusy(app)
 }
 
 declare module 'vue' {

@@ -59,16 +59,29 @@ export interface GoodsItem {
   [key: string]: unknown
 }
 
+/** A picture slot's entry, as the back end sends it (the stand-in builds the same record). */
 export interface AdItem {
   id: number
   typeid: number
-  name?: string
+  name: string
+  content: string | null
+  status: number
   thumb: string
-  href?: string
-  video?: string | number
-  type: number
-  rgb?: string | number[]
-  [key: string]: unknown
+  /** A route or address a tap opens ("" for none). */
+  href: string
+  width: number
+  height: number
+  sort: number
+  link_type: number
+  start_time: number
+  end_time: number
+  create_time: string
+  update_time: string
+  /** The video's address ("" for a picture). */
+  video: string
+  /** 1 a picture, 2 a video. */
+  type: 1 | 2
+  rgb: [number, number, number]
 }
 
 export interface UploadedImage {

@@ -34,16 +34,22 @@ export function isSuccess(code: unknown, family: ReplyFamily = 'main'): boolean 
   return code === 1 || code === '1'
 }
 
-interface ResponseLike<T> {
-  data?: ApiReply<T> | unknown
+interface ResponseLike {
+  data?: unknown
   config?: { url?: string }
 }
 
 /**
- * Reads the whole response that `$api`/`$apis` resolve with. A body that is
- * not an object (a non-JSON 200) reads as a failure with no text.
+ * Reads the whole response that `$api`/`$apis` resolve with; `data` takes the
+ * type the endpoint contract gives the request's key. A body that is not an
+ * object (a non-JSON 200) reads as a failure with no text.
  */
-export function readReply<T = any>(res: ResponseLike<T> | null | undefined, family?: ReplyFamily): Reply<T> {
+export function readReply<T>(
+  res: { data: ApiReply<T>; config?: { url?: string } },
+  family?: ReplyFamily,
+): Reply<T>
+export function readReply<T = any>(res: ResponseLike | null | undefined, family?: ReplyFamily): Reply<T>
+export function readReply<T = any>(res: ResponseLike | null | undefined, family?: ReplyFamily): Reply<T> {
   const body = res?.data
   if (!body || typeof body !== 'object') return { ok: false, code: undefined, msg: '', data: undefined }
   const { code, msg, data } = body as Partial<ApiReply<T>>

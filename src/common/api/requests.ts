@@ -11,7 +11,9 @@ import { platform, type HttpFailure, type HttpResponse } from '@/platform'
 import { clearLogin } from '../login'
 import { globals } from '../globals'
 import { navigateToLogin } from '../util'
+import { endLoginOnPage, topPageId } from '../busy'
 import type { ApiReply } from '../types'
+import type { DataOfPath, ParamsOfPath } from './contract'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type Callback = (res: any) => void
@@ -190,6 +192,8 @@ export class Request {
     own.url = this.posUrl(rest.url) ? rest.url : baseUrl + rest.url
     if (contentType) own.header!['Content-Type'] = contentType
 
+    // The page the request belongs to: a login end releases what that page set for the wait.
+    const sender = topPageId()
     return new Promise<ApiResponse<T>>((resolve, reject) => {
       const merged = { ...this.config, ...own } as SentOptions
       let cancelled = false
@@ -210,7 +214,7 @@ export class Request {
         success: sent.success,
         fail: sent.fail,
         complete: (res: HttpResponse | HttpFailure) => {
-          this.handleReply(res, sent, resolve, reject)
+          this.handleReply(res, sent, sender, resolve, reject)
         },
       })
     })
@@ -219,6 +223,7 @@ export class Request {
   private handleReply(
     res: HttpResponse | HttpFailure,
     sent: SentOptions,
+    sender: number | undefined,
     resolve: (r: any) => void,
     reject: (e: StatusRejection) => void,
   ): void {
@@ -232,6 +237,7 @@ export class Request {
           endLogin()
           platform.$emit('appLoginOut', { msg: LOGIN_OUT_MSG })
           stepBackOnce(loggedIn)
+          endLoginOnPage(sender, 401)
         } else {
           platform.showToast({ title: errMessage, icon: 'none', position: 'bottom', duration: 1500 })
           platform.$emit('netWorkError', { msg: NETWORK_ERROR_MSG })
@@ -247,6 +253,7 @@ export class Request {
         // Left pending on purpose: no handler of the page runs for an expired login.
         endLogin()
         navigateToLogin()
+        endLoginOnPage(sender, code)
         return
       }
       resolve(response)
@@ -255,20 +262,31 @@ export class Request {
     }
   }
 
-  get<T = any>(
-    url: string,
-    data?: Record<string, unknown>,
+  /** A path of the endpoint table types the parameters and the reply's `data` by the contract. */
+  get<P extends string>(
+    url: P,
+    data?: ParamsOfPath<P>,
     options: RequestOptions = {},
-  ): Promise<ApiResponse<T>> {
-    return this.request<T>({ ...options, url, data, method: 'GET' })
+  ): Promise<ApiResponse<DataOfPath<P>>> {
+    return this.request<DataOfPath<P>>({
+      ...options,
+      url,
+      data: data as Record<string, unknown>,
+      method: 'GET',
+    })
   }
 
-  post<T = any>(
-    url: string,
-    data?: Record<string, unknown>,
+  post<P extends string>(
+    url: P,
+    data?: ParamsOfPath<P>,
     options: RequestOptions = {},
-  ): Promise<ApiResponse<T>> {
-    return this.request<T>({ ...options, url, data, method: 'POST' })
+  ): Promise<ApiResponse<DataOfPath<P>>> {
+    return this.request<DataOfPath<P>>({
+      ...options,
+      url,
+      data: data as Record<string, unknown>,
+      method: 'POST',
+    })
   }
 }
 

@@ -12,23 +12,19 @@
  */
 import { defineComponent } from 'vue'
 import { http } from './../api'
+import { readReply, rowsOf } from '../api/reply'
 
 export const PAGING_DEFAULT_SIZE = 10
 
 /** A reply can only be this late: the app-wide request time-out, and a little more. */
 const IN_FLIGHT_LIMIT_MS = 61000
 
-function rowsOf(body: any): { rows: any[]; total: number | null } {
-  const data = body?.data
-  if (Array.isArray(data)) return { rows: data, total: null }
-  if (data && Array.isArray(data.data)) {
-    const total = Number(data.total)
-    return {
-      rows: data.data,
-      total: Number.isFinite(total) && data.total !== '' && data.total != null ? total : null,
-    }
-  }
-  return { rows: [], total: null }
+/** The `total` of a paged `data`, or null when it gives none (a bare list, no number). */
+function totalOf(data: unknown): number | null {
+  const raw = (data as { total?: unknown } | null | undefined)?.total
+  if (Array.isArray(data) || raw === '' || raw == null) return null
+  const total = Number(raw)
+  return Number.isFinite(total) ? total : null
 }
 
 export const pagingList = defineComponent({
@@ -66,6 +62,10 @@ export const pagingList = defineComponent({
   onReachBottom() {
     if (!this.pagingListLoadedAll) this.pagingListGetLists()
   },
+  onLoginEnd() {
+    // The page request met a login end and will never answer: the next reach-bottom may ask again.
+    this.pagingListBusySince = 0
+  },
   methods: {
     /** Loads the next page and appends its rows (page 1 replaces them). */
     pagingListGetLists(): Promise<void> {
@@ -87,9 +87,10 @@ export const pagingList = defineComponent({
         (res) => {
           if (round !== this.pagingListRound) return
           this.pagingListBusySince = 0
-          const body = res?.data
-          const success = String(body?.code) === '1' || body?.code === '000000'
-          const { rows, total } = success ? rowsOf(body) : { rows: [] as any[], total: null }
+          const reply = readReply(res)
+          const success = reply.ok
+          const rows = success ? rowsOf<any>(reply.data) : []
+          const total = success ? totalOf(reply.data) : null
           this.listData = page === 1 ? [...rows] : [...this.listData, ...rows]
           this.pagingListPage = page + 1
           this.pagingListLoadedAll =

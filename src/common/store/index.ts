@@ -5,6 +5,7 @@ import { USER_INFO, USER_TOKEN, clearLogin, onLoginEnd } from '../login'
 import type { UserInfo } from '../types'
 import { http } from '../api'
 import { apiUrls } from '../api/urls'
+import { logFailure, readReply, rowsOf } from '../api/reply'
 
 /** Slots one page fills for the next; all of them belong to the logged-in user. */
 const userSlots = () => ({
@@ -66,11 +67,11 @@ export const useStore = defineStore('app', {
         return
       }
       try {
-        const res: any = await http.post(apiUrls.getCartList, {})
-        const rows: any[] = Array.isArray(res?.data?.data) ? res.data.data : []
+        const res = await http.post(apiUrls.getCartList, {})
+        const rows = rowsOf<{ num?: unknown }>(readReply(res).data)
         this.cartNum = rows.reduce((sum, row) => sum + (Number(row?.num) || 0), 0)
-      } catch (err: any) {
-        console.log('getCartList failed', err?.statusCode, err?.errMessage, 'common/store/index.ts:76')
+      } catch (err) {
+        logFailure('getCartList', err)
       }
     },
   },

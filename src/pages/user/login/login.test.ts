@@ -6,6 +6,7 @@ import { SYSTEM_CONFIG } from '@/common/api/config'
 import { topEntry } from '@/platform/stack/navigator'
 import { createApp } from '@server/app'
 import { DEMO_USERS } from '@server/data/users'
+import { replyCode, standInWith } from '@/testing/standInWith'
 
 const CODE_PAGE = '/pages/user/login/login-code/index'
 const PASSWORD_PAGE = '/pages/user/login/login-password/index'
@@ -266,4 +267,26 @@ describe('WeChat sign-in, from the profile on', () => {
     await vi.waitFor(() => expect(app.stack()).toEqual([HOME]), { timeout: 2000 })
     expect(globals.token).not.toBe('')
   })
+})
+
+describe('a login end on the sign-in page', () => {
+  it.each(['-201', '-202', '-203'])(
+    'leaves the code button and the login button usable after %s',
+    async (code) => {
+      const backend = standInWith({ GetVerifyCode: replyCode(code), postUserMobileLogin: replyCode(code) })
+      const app = await openPage(CODE_PAGE, { backend })
+      await fill(app, { phone: PHONE, vercode: '1234', tick: true })
+      await app.tap('.login__code-btn')
+      expect(app.page().querySelector('.login__code-btn .van-loading')).toBeNull()
+      expect(codeLabel(app)).toBe('获取验证码')
+      await app.tap('.login__submit')
+      expect(app.page().querySelector('.login__submit .van-loading')).toBeNull()
+
+      await app.tap('.login__code-btn')
+      await app.tap('.login__submit')
+      expect(app.requests(apiUrls.GetVerifyCode)).toHaveLength(2)
+      expect(app.requests(apiUrls.postUserMobileLogin)).toHaveLength(2)
+      expect(app.top()).toBe(CODE_PAGE)
+    },
+  )
 })

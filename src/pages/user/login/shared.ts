@@ -7,6 +7,9 @@ import { defineComponent } from 'vue'
 import { platform } from '@/platform'
 import { IS_DEV } from '@/common/api/config'
 import { staticUrl } from '@/common/assets'
+import { logFailure, readReply } from '@/common/api/reply'
+import { router } from '@/common/router'
+import type { VerifyCodeParams } from '@/common/api/contract/account'
 import type { UserInfo } from '@/common/types'
 
 /** Prefix of the links between the sign-in pages. */
@@ -31,21 +34,14 @@ export const loginPics = {
   unticked: staticUrl('/static/my/route3.svg'),
 }
 
-export const isOk = (code: unknown) => code === 1 || code === '1'
-
 /** A user with no kind of their own lands on the home tab after signing in. */
 export const isEmptyIdentity = (v: unknown) =>
   v === '' || v === 0 || v === '0' || v === null || v === undefined
 
-/** Logs a failed request by its status only: the request's fields (a code, a password) never reach a log. */
-export function logFailure(what: string, err: any, at: string): void {
-  console.log(`${what} failed`, err?.statusCode ?? '', err?.errMessage ?? '', at)
-}
-
 /** Steps back one page, or shows the home tab when the sign-in page is the only one open. */
 export function leaveLogin(): void {
-  if (platform.getCurrentPages().length > 1) platform.navigateBack({ delta: 1 })
-  else platform.switchTab({ url: HOME_TAB_URL })
+  if (platform.getCurrentPages().length > 1) router.navigateBack(1)
+  else router.switchTab(HOME_TAB_URL)
 }
 
 /** The code button: one request and one countdown at a time. */
@@ -67,6 +63,10 @@ export const verCodeMixin = defineComponent({
   onUnload() {
     this.stopCountdown()
   },
+  onLoginEnd() {
+    // The code request met a login end: no countdown started, so the button is free again.
+    if (!this.timer) this.beginning = false
+  },
   methods: {
     stopCountdown() {
       if (this.timer) clearInterval(this.timer)
@@ -85,28 +85,28 @@ export const verCodeMixin = defineComponent({
       }, COUNTDOWN_TICK_MS)
     },
     /** Asks for a code once the page has checked the number; the countdown starts on the reply. */
-    requestVerCode(params: Record<string, unknown>) {
+    requestVerCode(params: VerifyCodeParams) {
       if (this.beginning) return
-      this.verCodeBtnLoading = true
+      const sent = this.$busy('verCodeBtnLoading', () =>
+        this.$api.post(this.apiUrls.GetVerifyCode, { is_test: IS_DEV, ...params }),
+      )
+      if (!sent) return
       this.beginning = true
-      this.$api
-        .post(this.apiUrls.GetVerifyCode, { is_test: IS_DEV, ...params })
+      sent
         .then((res) => {
-          this.verCodeBtnLoading = false
-          const body = res?.data
-          if (isOk(body?.code)) {
+          const reply = readReply(res)
+          if (reply.ok) {
             this.startCountdown()
           } else {
             this.stopCountdown()
             this.beginning = false
-            this.$message.info(body?.msg ?? '')
+            this.$message.info(reply.msg)
           }
         })
         .catch((err) => {
-          this.verCodeBtnLoading = false
           this.stopCountdown()
           this.beginning = false
-          logFailure('GetVerifyCode', err, 'pages/user/login/shared.ts:109')
+          logFailure('GetVerifyCode', err)
         })
     },
   },
@@ -135,18 +135,16 @@ export const loginMixin = defineComponent({
   },
   methods: {
     submitLogin(url: string, params: Record<string, unknown>, how: LoginCompletion) {
-      this.is_click = true
-      this.$api
-        .post(url, params)
-        .then((res) => {
-          const body = res?.data
-          const info = body?.data?.userinfo
-          if (isOk(body?.code) && body?.data) {
+      this.$busy('is_click', () => this.$api.post(url, params))
+        ?.then((res) => {
+          const reply = readReply<{ userinfo?: UserInfo } | null>(res)
+          const info = reply.data?.userinfo
+          if (reply.ok && reply.data) {
             // A reply that grants no login (no record, or a record without its token) is a failure.
             if (!grantsLogin(info)) {
               this.$message.info('登录失败，请稍后重试')
             } else {
-              this.$message.info(body.msg ?? '')
+              this.$message.info(reply.msg)
               const record: UserInfo = { ...info }
               if (how.phone !== undefined) record.phone = how.phone
               this.$store.updateUserInfo(record)
@@ -161,14 +159,10 @@ export const loginMixin = defineComponent({
               }
             }
           } else {
-            this.$message.info(body?.msg ?? '')
+            this.$message.info(reply.msg)
           }
-          this.is_click = false
         })
-        .catch((err) => {
-          this.is_click = false
-          logFailure('login', err, 'pages/user/login/shared.ts:170')
-        })
+        .catch((err) => logFailure('login', err))
     },
   },
 })
@@ -222,12 +216,12 @@ export const wechatLoginMixin = defineComponent({
         })
         .then((res) => {
           platform.hideLoading()
-          const body = res?.data
-          const code = String(body?.code)
-          if (isOk(body?.code)) {
-            const info = body?.data?.userinfo
+          const reply = readReply(res)
+          const code = String(reply.code)
+          if (reply.ok) {
+            const info = reply.data?.userinfo
             if (!grantsLogin(info)) return this.$message.info('登录失败，请稍后重试')
-            this.$message.info(body.msg ?? '')
+            this.$message.info(reply.msg)
             this.$store.updateUserInfo({ ...info })
             if (this.wxLeaveTimer) clearTimeout(this.wxLeaveTimer)
             this.wxLeaveTimer = setTimeout(() => {
@@ -247,12 +241,12 @@ export const wechatLoginMixin = defineComponent({
               },
             })
           } else if (code === '-1') {
-            this.$message.info(body?.msg ?? '')
+            this.$message.info(reply.msg)
           }
         })
         .catch((err) => {
           platform.hideLoading()
-          logFailure('postUserSocialLogin', err, 'pages/user/login/shared.ts:255')
+          logFailure('postUserSocialLogin', err)
         })
     },
   },
