@@ -3,10 +3,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx, { postcssDropRemoteFonts } from './build/postcss-rpx.ts'
+import precompress from './build/compress.ts'
+import vantIconFont from './build/vant-icon-font.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vantIconFont(), vue(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -42,7 +42,7 @@ export function postcssDropRemoteFonts(): Plugin {
       rule.walkDecls('src', (decl) => {
         decl.value = decl.value
           .split(/,(?![^(]*\))/)
-          .filter((src) => !/url\(\s*["']?https?:/i.test(src))
+          .filter((src) => !/url\(\s*["']?(?:https?:)?\/\//i.test(src))
           .join(',')
       })
     },

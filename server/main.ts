@@ -3,13 +3,18 @@
  * simulation controls and the map service on one origin.
  *
  *   node_modules/.bin/tsx server/main.ts      PORT (8080), HOST (127.0.0.1), SEED (1)
+ *
+ * The page's security policy names further origins from MAP_ORIGINS,
+ * UPLOAD_ORIGINS and CONNECT_ORIGINS (space-separated) when those services
+ * live elsewhere.
  */
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Hono } from 'hono'
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { createApp } from './app.ts'
+import { compressReplies, mountWeb, webSettingsFromEnv } from './web.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -23,11 +28,13 @@ if (!existsSync(join(dist, 'index.html'))) {
   ctx.log('dist/index.html is missing: run `npm run build` first (the API still answers).')
 }
 
-// The web app: its files, and index.html for the root (routes live in the hash).
-app.get('/', serveStatic({ path: join(dist, 'index.html') }))
-app.use('/*', serveStatic({ root: dist }))
+// The web app's files first (routes live in the hash), then everything the stand-in answers.
+const server = new Hono()
+server.use('*', compressReplies())
+mountWeb(server, dist, webSettingsFromEnv(process.env))
+server.all('*', (c) => app.fetch(c.req.raw, c.env))
 
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+serve({ fetch: server.fetch, port, hostname: host }, (info) => {
   const shown = info.address.includes(':') ? `[${info.address}]` : info.address
   ctx.log(`stand-in back end and app on http://${shown}:${info.port}/`)
 })

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { startStack, type Stack } from './support.ts'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+/**
+ * A context without request routing: routing turns the browser's cache off.
+ * The stack's resolver rules still keep every name but loopback unreachable.
+ */
+async function cachingContext(): Promise<BrowserContext> {
+  return stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
+interface Fetched {
+  url: string
+  status: number
+  fromCache: boolean
+  headers: Record<string, string>
+}
+
+/** Every response of a page as the network layer saw it, cached or not. */
+async function recordNetwork(page: Page): Promise<{ cdp: CDPSession; seen: Fetched[] }> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const seen: Fetched[] = []
+  const cached = new Set<string>()
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
+  cdp.on('Network.responseReceived', (e) => {
+    const r = e.response
+    seen.push({
+      url: r.url,
+      status: r.status,
+      fromCache: cached.has(e.requestId) || !!r.fromDiskCache || !!r.fromPrefetchCache,
+      headers: Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k.toLowerCase(), String(v)])),
+    })
+  })
+  return { cdp, seen }
+}
+
+async function openHome(page: Page, errors: string[]) {
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text())
+  })
+  page.on('pageerror', (err) => errors.push(String(err)))
+  await page.goto(stack.baseUrl + '/')
+  await page.waitForSelector('.qm-tabbar')
+  await page.waitForSelector('.shopindex__banner img')
+  await page.waitForLoadState('networkidle')
+}
+
+it('sends the entry encoded and cached for good, the page revalidated under its policy; a second load fetches no hashed file', async () => {
+  const context = await cachingContext()
+  const errors: string[] = []
+
+  const first = await context.newPage()
+  const net1 = await recordNetwork(first)
+  await openHome(first, errors)
+  const page = net1.seen.find((r) => r.url === stack.baseUrl + '/')!
+  expect(page.headers['cache-control']).toBe('no-cache')
+  expect(page.headers['x-frame-options']).toBe('DENY')
+  expect(page.headers['content-security-policy']).toMatch(/script-src 'self';/)
+  expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/)
+
+  const entry = net1.seen.find((r) => /\/assets\/index-[\w-]+\.js$/.test(r.url))!
+  expect(entry.headers['content-encoding']).toMatch(/^(br|gzip)$/)
+  expect(entry.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  const hashed = net1.seen.filter((r) => new URL(r.url).pathname.startsWith('/assets/'))
+  expect(hashed.length).toBeGreaterThan(3)
+  expect(hashed.every((r) => r.headers['cache-control']?.includes('immutable'))).toBe(true)
+
+  // The same person comes back later: a new tab of the same browser.
+  const second = await context.newPage()
+  const net2 = await recordNetwork(second)
+  await openHome(second, errors)
+  const again = net2.seen.filter((r) => new URL(r.url).pathname.startsWith('/assets/'))
+  expect(again.length).toBeGreaterThan(3)
+  expect(again.filter((r) => !r.fromCache).map((r) => r.url)).toEqual([])
+
+  // No policy violation, nothing else wrong on the way.
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+it('keeps the icon font out of the stylesheet that blocks the first paint', async () => {
+  const j = await stack.newPage()
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.waitForSelector('.shopindex__banner img')
+  const css = await j.page.$$eval('link[rel=stylesheet]', (els) =>
+    els.map((e) => (e as HTMLLinkElement).href),
+  )
+  const sheets = await Promise.all(
+    css.map((href) => j.page.evaluate((u) => fetch(u).then((r) => r.text()), href)),
+  )
+  expect(sheets.join('')).not.toMatch(/base64/)
+  // The font file is named in the stylesheet and swaps in when a glyph shows.
+  expect(sheets.join('')).toMatch(/font-family:vant-icon;[^}]*font-display:swap/)
+  expect(j.errors).toEqual([])
+  await j.context.close()
+})

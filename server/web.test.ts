@@ -1,0 +1,94 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { Hono } from 'hono'
+import { describe, expect, it } from 'vitest'
+import { compressFolder } from '../build/compress.ts'
+import { compressReplies, contentSecurityPolicy, IMMUTABLE, mountWeb, pickEncoding } from './web.ts'
+
+const entry = 'console.log("entry");\n'.repeat(200)
+
+function makeServer() {
+  const dist = mkdtempSync(join(tmpdir(), 'web-test-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), entry)
+  writeFileSync(join(dist, 'assets', 'logo-Zz99Yy88.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  compressFolder(dist)
+  const app = new Hono()
+  app.use('*', compressReplies(1024))
+  mountWeb(app, dist, { mapOrigins: ['https://map.example'], uploadOrigins: [], connectOrigins: [] })
+  app.post('/api/big', (c) => c.json({ rows: Array.from({ length: 200 }, (_, i) => ({ i, name: '商品' })) }))
+  app.post('/api/small', (c) => c.json({ code: 1 }))
+  return app
+}
+
+const get = (app: Hono, path: string, accept?: string, method = 'GET') =>
+  app.fetch(new Request('http://x' + path, { method, headers: accept ? { 'Accept-Encoding': accept } : {} }))
+
+describe('built files', () => {
+  const app = makeServer()
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    [undefined, null],
+  ])('Accept-Encoding %s sends %s, and the body decodes to the file', async (accept, encoding) => {
+    const res = await get(app, '/assets/index-Ab12Cd34.js', accept)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('Content-Encoding')).toBe(encoding)
+    const body = Buffer.from(await res.arrayBuffer())
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(text.toString()).toBe(entry)
+    if (encoding) expect(body.length).toBeLessThan(entry.length / 4)
+  })
+
+  it('caches hashed assets for good and revalidates the page', async () => {
+    expect((await get(app, '/assets/index-Ab12Cd34.js')).headers.get('Cache-Control')).toBe(IMMUTABLE)
+    expect((await get(app, '/assets/logo-Zz99Yy88.png')).headers.get('Cache-Control')).toBe(IMMUTABLE)
+    for (const path of ['/', '/index.html']) {
+      const res = await get(app, path, 'br')
+      expect(res.headers.get('Cache-Control')).toBe('no-cache')
+      expect(res.headers.get('Content-Type')).toMatch(/^text\/html/)
+    }
+  })
+
+  it('sends the page with its policy and frame refusal', async () => {
+    const res = await get(app, '/', 'gzip')
+    const csp = res.headers.get('Content-Security-Policy')!
+    expect(csp).toContain("script-src 'self';")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toMatch(/img-src [^;]*https:\/\/map\.example/)
+    expect(res.headers.get('X-Frame-Options')).toBe('DENY')
+  })
+})
+
+describe('dynamic replies', () => {
+  const app = makeServer()
+
+  it('compresses a reply above the threshold and leaves a small one alone', async () => {
+    const big = await get(app, '/api/big', 'gzip, br', 'POST')
+    expect(big.headers.get('Content-Encoding')).toBe('br')
+    const rows = JSON.parse(brotliDecompressSync(Buffer.from(await big.arrayBuffer())).toString()).rows
+    expect(rows).toHaveLength(200)
+    const small = await get(app, '/api/small', 'gzip, br', 'POST')
+    expect(small.headers.get('Content-Encoding')).toBeNull()
+    expect(await small.json()).toEqual({ code: 1 })
+    const plain = await get(app, '/api/big', undefined, 'POST')
+    expect(plain.headers.get('Content-Encoding')).toBeNull()
+    expect((await plain.json()).rows).toHaveLength(200)
+  })
+})
+
+it('picks brotli before gzip and nothing it was not offered', () => {
+  expect(pickEncoding('gzip, br')).toBe('br')
+  expect(pickEncoding('deflate')).toBeUndefined()
+  expect(pickEncoding('br;q=0')).toBeUndefined()
+  expect(contentSecurityPolicy({ mapOrigins: [], uploadOrigins: [], connectOrigins: [] })).not.toContain(
+    'unsafe-eval',
+  )
+})

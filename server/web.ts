@@ -1,0 +1,115 @@
+/**
+ * How the built app goes out: precompressed files picked by Accept-Encoding,
+ * hashed assets cached for good and index.html revalidated, the page's
+ * security policy, and dynamic replies compressed above a small size.
+ */
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Hono, MiddlewareHandler } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+
+export interface WebSettings {
+  /** Origins besides our own that the map service answers from (space-separated in MAP_ORIGINS). */
+  mapOrigins: string[]
+  /** Origins besides our own that store and serve uploaded pictures (UPLOAD_ORIGINS). */
+  uploadOrigins: string[]
+  /** Other origins the app talks to (CONNECT_ORIGINS), e.g. its message socket. */
+  connectOrigins: string[]
+}
+
+const list = (v: string | undefined) => (v ?? '').split(/\s+/).filter(Boolean)
+
+export function webSettingsFromEnv(env: Record<string, string | undefined>): WebSettings {
+  return {
+    mapOrigins: list(env.MAP_ORIGINS),
+    uploadOrigins: list(env.UPLOAD_ORIGINS),
+    connectOrigins: list(env.CONNECT_ORIGINS),
+  }
+}
+
+/**
+ * Scripts only from our own origin and never inline. Styles allow inline
+ * attributes: components set them and sanitised server HTML keeps a few
+ * harmless ones.
+ */
+export function contentSecurityPolicy(s: WebSettings): string {
+  const img = ["'self'", 'data:', 'blob:', ...s.mapOrigins, ...s.uploadOrigins]
+  const connect = ["'self'", ...s.mapOrigins, ...s.uploadOrigins, ...s.connectOrigins]
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${[...new Set(img)].join(' ')}`,
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** Vite names built files `name-<hash>.ext`; such a file never changes under its name. */
+const HASHED_ASSET = /^\/assets\/.+-[\w-]{8,}\.\w+$/
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** The encoding to send: brotli before gzip, honouring `q=0`. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const ok = new Set<string>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) ok.add(name)
+  }
+  if (ok.has('br')) return 'br'
+  if (ok.has('gzip')) return 'gzip'
+  return undefined
+}
+
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml)|image\/svg\+xml)/i
+
+/** Compresses dynamic text replies of at least `threshold` bytes. */
+export function compressReplies(threshold = 1024): MiddlewareHandler {
+  return async (c, next) => {
+    await next()
+    const res = c.res
+    const type = res.headers.get('Content-Type') ?? ''
+    if (!res.body || res.status === 206 || res.headers.has('Content-Encoding') || !COMPRESSIBLE.test(type))
+      return
+    res.headers.append('Vary', 'Accept-Encoding')
+    const encoding = pickEncoding(c.req.header('Accept-Encoding'))
+    if (!encoding) return
+    const body = Buffer.from(await res.arrayBuffer())
+    let out: Buffer = body
+    if (body.length >= threshold) {
+      out =
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzipSync(body, { level: 6 })
+    }
+    const headers = new Headers(res.headers)
+    if (out !== body) headers.set('Content-Encoding', encoding)
+    headers.set('Content-Length', String(out.length))
+    c.res = new Response(c.req.method === 'HEAD' ? null : new Uint8Array(out), {
+      status: res.status,
+      statusText: res.statusText,
+      headers,
+    })
+  }
+}
+
+/** Serves dist/ on `app`: the root and any file, with cache and policy headers. */
+export function mountWeb(app: Hono, dist: string, settings: WebSettings): void {
+  const policy = contentSecurityPolicy(settings)
+  const onFound = (path: string, c: Parameters<MiddlewareHandler>[0]) => {
+    c.header('Cache-Control', HASHED_ASSET.test(c.req.path) ? IMMUTABLE : 'no-cache')
+    if (/\.html(?:\.br|\.gz)?$/.test(path)) {
+      c.header('Content-Security-Policy', policy)
+      c.header('X-Frame-Options', 'DENY')
+    }
+  }
+  // The .br and .gz copies beside each file are picked by the request's Accept-Encoding.
+  app.get('/', serveStatic({ path: join(dist, 'index.html'), precompressed: true, onFound }))
+  app.use('/*', serveStatic({ root: dist, precompressed: true, onFound }))
+}
