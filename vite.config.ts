@@ -5,16 +5,15 @@ import vue from '@vitejs/plugin-vue'
 import postcssRpx, { postcssDropRemoteFonts } from './build/postcss-rpx.ts'
 import precompress from './build/compress.ts'
 import vantIconFont from './build/vant-icon-font.ts'
+import vueNamespace from './build/vue-namespace.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), vue(), precompress()],
+  plugins: [vantIconFont(), vueNamespace(), vue(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@server': fileURLToPath(new URL('./server', import.meta.url)),
-      // No text goes through the catalogue at run time: the message compiler is dead weight.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
     },
   },
   define: {
@@ -22,7 +21,8 @@ export default defineConfig({
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
     __INTLIFY_JIT_COMPILATION__: true,
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    // Texts compile to a tree read at run time, never to code (the page's policy forbids eval).
+    __INTLIFY_DROP_MESSAGE_COMPILER__: false,
     __VUE_OPTIONS_API__: true,
     __VUE_PROD_DEVTOOLS__: false,
   },

@@ -39,9 +39,19 @@ describe('start-up', () => {
     [{}, 'zh'],
     [{ language: '' }, 'zh'],
     [{ language: 'en' }, 'en'],
-  ])('storage %o gives the locale %s', (storage, locale) => {
+  ])('storage %o gives the locale %s', async (storage, locale) => {
     setFacilities(createDoubles({ storage }).facilities)
-    const { i18n } = createQimuApp()
+    const i18n = await createQimuApp().translator()
     expect(i18n.global.locale.value).toBe(locale)
+    expect(i18n.global.t('app.name')).toBe(locale === 'en' ? 'Qimufang' : '栖木坊')
+  })
+
+  it('gives the key for $t until the translator is in, then the text', async () => {
+    setFacilities(createDoubles({ storage: {} }).facilities)
+    const shell = createQimuApp()
+    const props = shell.app.config.globalProperties as any
+    expect(props.$t('app.name')).toBe('app.name')
+    await shell.translator()
+    expect(props.$t('app.name')).toBe('栖木坊')
   })
 })

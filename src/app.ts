@@ -1,16 +1,14 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
-import { createI18n } from 'vue-i18n'
 import App, { launch } from './App.vue'
 import { appConfig } from './pages.config'
-import { installPlatform, platform, type PageResolver, type UrlSyncTarget } from '@/platform'
+import { installPlatform, type PageResolver, type UrlSyncTarget } from '@/platform'
 import { installServices } from '@/common/services'
 import { staticUrl } from '@/common/assets'
 import { globals } from '@/common/globals'
 import { showModal } from '@/common/util'
 import { registerComponents } from '@/components'
-import zh from './locales/zh'
-import en from './locales/en'
+import { installTranslatorPlaceholder, loadTranslator } from '@/common/i18n'
 
 // Tab roots are in the first download; every other page loads when it opens.
 const tabRoots = import.meta.glob(
@@ -48,12 +46,11 @@ export function strayPages(): string[] {
   return [...Object.keys(tabRoots), ...Object.keys(lazyPages)].filter((f) => !routes.has(f))
 }
 
-function readLocale(): string {
-  try {
-    return platform.getStorageSync('language') || 'zh'
-  } catch {
-    return 'zh'
-  }
+/** Runs `fn` once the browser is idle after the first paint. */
+function afterFirstPaint(fn: () => void) {
+  const idle = (globalThis as any).requestIdleCallback as ((cb: () => void) => void) | undefined
+  const frame = globalThis.requestAnimationFrame ?? ((cb: () => void) => setTimeout(cb, 16))
+  frame(() => setTimeout(() => (idle ? idle(fn) : fn()), 0))
 }
 
 export interface CreateOptions {
@@ -64,25 +61,32 @@ export interface CreateOptions {
 export function createQimuApp(opts: CreateOptions = {}) {
   const app = createApp(App, { entryPath: '/' + appConfig.entryPagePath })
   const pinia = createPinia()
-  const i18n = createI18n({ legacy: false, locale: readLocale(), fallbackLocale: 'zh', messages: { zh, en } })
   app.use(pinia)
-  app.use(i18n)
+  installTranslatorPlaceholder(app)
   installServices(app)
   registerComponents(app)
   const shell = installPlatform(app, {
     config: appConfig,
-    resolvePage,
+    resolvePage: (path) => {
+      const found = resolvePage(path)
+      if (found === tabRoots['.' + path + '.vue'] || !found) return found
+      // A pushed page comes with the translator; a failed translator load does not stop the page.
+      const loader = found as () => Promise<{ default: Component }>
+      return () => Promise.all([loader(), loadTranslator(app).catch(() => undefined)]).then(([m]) => m)
+    },
     resolveAsset: staticUrl,
     urlSync: opts.urlSync ?? false,
   })
   return {
     app,
     pinia,
-    i18n,
+    /** The translator, loaded on first call if no page has brought it yet. */
+    translator: () => loadTranslator(app),
     mount(el: Element | string) {
       launch()
       const vm = app.mount(el)
       globals.$showModal = showModal
+      afterFirstPaint(() => loadTranslator(app).catch(() => undefined))
       return { vm, started: shell.start() }
     },
   }
