@@ -33,7 +33,7 @@ export async function startStack(): Promise<Stack> {
   const p = port++
   const serverLog: string[] = []
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(p), HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: String(p), HOST: '127.0.0.1', STAND_IN_TEST_ROUTES: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const baseUrl = await new Promise<string>((resolve, reject) => {

@@ -7,6 +7,9 @@
  * The page's security policy names further origins from MAP_ORIGINS,
  * UPLOAD_ORIGINS and CONNECT_ORIGINS (space-separated) when those services
  * live elsewhere.
+ *
+ * STAND_IN_TEST_ROUTES=1 adds the simulation routes under /__sim/ (loopback
+ * callers only); the browser tests start it so, `npm start` does not.
  */
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -22,7 +25,9 @@ const port = Number(process.env.PORT) || 8080
 const host = process.env.HOST || '127.0.0.1'
 const seed = Number(process.env.SEED) || 1
 
-const { app, ctx } = createApp({ seed, uploadDir: join(root, 'server', 'uploads') })
+const testRoutes = process.env.STAND_IN_TEST_ROUTES === '1'
+
+const { app, ctx } = createApp({ seed, uploadDir: join(root, 'server', 'uploads'), testRoutes })
 
 if (!existsSync(join(dist, 'index.html'))) {
   ctx.log('dist/index.html is missing: run `npm run build` first (the API still answers).')

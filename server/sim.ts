@@ -10,55 +10,23 @@
  * POST /__sim/reset-forces  drops every pending force.
  * POST /__sim/expire-token  {token} lets that login run out now.
  * POST /__sim/clock         {advanceMs} moves the stand-in's clock on.
+ * GET  /__sim/sms?mobile=   the last code sent to that number.
+ * POST /__sim/wechat-grant  {unionId} a one-time WeChat grant for that identity,
+ *   as the WeChat app would hand it to the app after its own sign-in.
+ *
+ * They read sign-in codes and move sessions, so they exist only when the app
+ * is built with `testRoutes` (the test helpers and the e2e runner set it;
+ * server/main.ts reads STAND_IN_TEST_ROUTES=1), and even then they answer
+ * loopback callers only.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono'
+import { getConnInfo } from '@hono/node-server/conninfo'
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status'
 import { apiUrls } from '../src/common/api/urls.ts'
 import { API_ROOT, ok, params, refuse } from './http.ts'
-import type { AppContext } from './app.ts'
-
-export interface Force {
-  id: number
-  /** Route path with the API root, or null for every API path. */
-  path: string | null
-  status?: number
-  code?: number | string
-  msg?: string
-  delayMs: number
-  remaining: number
-}
-
-export interface Forces {
-  list: Force[]
-  add(f: Omit<Force, 'id'>): Force
-  /** The first pending force for the path, counted as used. */
-  take(path: string): Force | undefined
-  reset(): void
-}
-
-export function createForces(): Forces {
-  let seq = 0
-  const forces: Forces = {
-    list: [],
-    add(f) {
-      const force = { ...f, id: ++seq }
-      forces.list.push(force)
-      return force
-    },
-    take(path) {
-      const i = forces.list.findIndex((f) => f.path === null || f.path === path)
-      if (i < 0) return undefined
-      const f = forces.list[i]
-      f.remaining -= 1
-      if (f.remaining <= 0) forces.list.splice(i, 1)
-      return f
-    },
-    reset() {
-      forces.list.length = 0
-    },
-  }
-  return forces
-}
+import type { AppContext } from './context.ts'
+import { lastCodeOf } from './routes/account.ts'
+import { issueWechatGrant } from './routes/wechat.ts'
 
 /** "/api/v1/x", "/v1/x", "http://h/api/v1/x" or an endpoint key → "/api/v1/x". */
 export function normalizeForcePath(input: string): string | null {
@@ -122,7 +90,35 @@ async function rawCode(c: Context): Promise<number | string | undefined> {
   return p.code === undefined || p.code === '' ? undefined : p.code
 }
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
+}
+
+/**
+ * True when the request came from this machine. Only the socket's own peer
+ * address counts (never a forwarding header); a request with no connection at
+ * all was handed to `app.fetch` in-process, by a test.
+ */
+export function fromLoopback(c: Context): boolean {
+  const env = c.env as { incoming?: unknown; server?: { incoming?: unknown } } | undefined
+  if (!env?.incoming && !env?.server?.incoming) return true
+  try {
+    return isLoopbackAddress(getConnInfo(c).remote.address)
+  } catch {
+    return false
+  }
+}
+
 export function registerSim(app: Hono, ctx: AppContext): void {
+  if (!ctx.options.testRoutes) return
+  app.use('/__sim/*', async (c, next) => {
+    if (fromLoopback(c)) return next()
+    return c.json({ code: 0, msg: '模拟接口只对本机开放', data: null }, 403)
+  })
+
   app.post('/__sim/force', async (c) => {
     const p = await params(c)
     const status = numberOr(p.status, undefined)
@@ -165,5 +161,19 @@ export function registerSim(app: Hono, ctx: AppContext): void {
     if (!Number.isFinite(ms) || ms < 0) return refuse(c, 0, 'advanceMs 应为不小于 0 的数')
     ctx.advanceClock(ms)
     return ok(c, { now: ctx.now() })
+  })
+
+  app.get('/__sim/sms', (c) => {
+    const mobile = (c.req.query('mobile') ?? '').trim()
+    const sent = lastCodeOf(ctx, mobile)
+    if (!sent) return refuse(c, 0, '没有发给这个号码的验证码')
+    return ok(c, { mobile, code: sent.code, type: sent.type, expires_at: sent.expiresAt })
+  })
+
+  app.post('/__sim/wechat-grant', async (c) => {
+    const p = await params(c)
+    const unionId = (p.unionId ?? '').trim()
+    if (!unionId) return refuse(c, 0, '缺少 unionId')
+    return ok(c, { code: issueWechatGrant(ctx, unionId) })
   })
 }

@@ -6,7 +6,8 @@
  * allow-list of `publicUser`. Demo passwords are hashed on first use, so an
  * app that never checks a password (most tests) pays nothing for scrypt.
  */
-import type { AppContext } from '../app.ts'
+import { randomBytes } from 'node:crypto'
+import type { AppContext } from '../context.ts'
 import { hashPassword, verifyPassword, type UserRecord } from '../sessions.ts'
 import { DEFAULT_COUNTY } from './places.ts'
 import { drawnPicture } from './goods.ts'
@@ -175,14 +176,24 @@ export function findByUnionId(ctx: AppContext, unionId: string): AccountUser | u
   return undefined
 }
 
-/** True when the password is the user's own (waits for the demo hashes the first time). */
+// Checked in place of a missing hash, so an unknown number costs as much time as a known one.
+let dummyHash: Promise<string> | null = null
+
+/**
+ * True when the password is the user's own (waits for the demo hashes the
+ * first time). Without a user, or for one who never set a password, a dummy
+ * hash is checked and false returned: the time taken tells nothing.
+ */
 export async function checkUserPassword(
   ctx: AppContext,
-  user: UserRecord,
+  user: UserRecord | undefined,
   password: string,
 ): Promise<boolean> {
   await demoPasswordsReady(ctx)
-  return verifyPassword(password, user.passwordHash)
+  if (user?.passwordHash) return verifyPassword(password, user.passwordHash)
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
+  await verifyPassword(password, await dummyHash)
+  return false
 }
 
 export async function setUserPassword(user: UserRecord, password: string): Promise<void> {

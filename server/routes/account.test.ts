@@ -22,10 +22,13 @@ function client(options: Parameters<typeof testApp>[0] = {}) {
     const res = await t.request(`/__sim/sms?mobile=${mobile}`)
     return (await res.json()).data?.code as string | undefined
   }
+  /** What the WeChat app hands over after its own sign-in. */
+  const grant = async (unionId: string) =>
+    (await (await t.postJson('/__sim/wechat-grant', { unionId })).json()).data.code as string
   const sendCode = (mobile: string, type = '3') => post('GetVerifyCode', { is_test: 1, mobile, type })
   const codeLogin = (mobile: string, code: string) =>
     post('postUserMobileLogin', { mobile, code, user_source: 'IOS' })
-  return { ...t, post, smsCode, sendCode, codeLogin }
+  return { ...t, post, smsCode, grant, sendCode, codeLogin }
 }
 
 /** A clock the test moves by hand. */
@@ -151,7 +154,9 @@ describe('sign-in', () => {
 
   it('binds a WeChat identity with a code, after which the social login knows it', async () => {
     const t = client()
-    expect((await t.post('postUserSocialLogin', { type: 1, wx_unionid: 'wx-1' })).body.code).toBe(-999)
+    const social = async (unionId: string) =>
+      t.post('postUserSocialLogin', { type: 1, wx_unionid: unionId, wx_code: await t.grant(unionId) })
+    expect((await social('wx-1')).body.code).toBe(-999)
     await t.sendCode(NEW_PHONE, '5')
     const bound = await t.post('postLoginByWechat', {
       unionId: 'wx-1',
@@ -162,8 +167,78 @@ describe('sign-in', () => {
     })
     expect(bound.body.code).toBe(1)
     expect(bound.body.data.userinfo.hand_password).toBe(1)
-    const again = await t.post('postUserSocialLogin', { type: 1, wx_unionid: 'wx-1' })
+    const again = await social('wx-1')
     expect(again.body.data.userinfo).toMatchObject({ _mobile: NEW_PHONE })
+  })
+
+  it('gives no session for a bound identity without a grant of its own', async () => {
+    const t = client()
+    const victim = [...t.ctx.users.values()][0]
+    victim.wx_unionid = 'wx-victim'
+    const used = await t.grant('wx-victim')
+    expect(
+      (await t.post('postUserSocialLogin', { type: 1, wx_unionid: 'wx-victim', wx_code: used })).body.code,
+    ).toBe(1)
+    const forged: Record<string, string>[] = [
+      { wx_unionid: 'wx-victim' },
+      { wx_unionid: 'wx-victim', wx_code: 'f'.repeat(32) },
+      // A grant is good once, and only for the identity it was issued to.
+      { wx_unionid: 'wx-victim', wx_code: used },
+      { wx_unionid: 'wx-victim', wx_code: await t.grant('wx-attacker') },
+    ]
+    for (const fields of forged) {
+      const res = await t.post('postUserSocialLogin', { type: 1, ...fields })
+      expect(res.body).toEqual({ code: 0, msg: '微信授权无效，请重新登录', data: null })
+    }
+  })
+})
+
+describe('tries that arrive together', () => {
+  const [demo] = DEMO_USERS
+  const tryPassword = (t: ReturnType<typeof client>, password: string) =>
+    t.post('postloginByAccount', { mobile: demo.mobile, password })
+
+  it('never let the right password in after the fifth try', async () => {
+    const t = client()
+    const passwords = Array.from({ length: 40 }, (_, i) => (i === 20 ? demo.password : `wrong${i}aa`))
+    const replies = await Promise.all(passwords.map((p) => tryPassword(t, p)))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(0)
+    expect(replies.filter((r) => r.body.msg === '手机号或密码错误')).toHaveLength(5)
+  })
+
+  it('check at most five of 200 wrong passwords', async () => {
+    const t = client()
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => tryPassword(t, `bad${i}pass`)))
+    const checked = replies.filter((r) => r.body.msg === '手机号或密码错误')
+    expect(checked).toHaveLength(5)
+    expect(replies.filter((r) => r.body.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(195)
+  })
+
+  it('use up a sign-in code after five wrong ones, the right one among the rest refused', async () => {
+    const t = client()
+    await t.sendCode(NEW_PHONE)
+    const code = (await t.smsCode(NEW_PHONE))!
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+    const codes = Array.from({ length: 30 }, (_, i) => (i === 10 ? code : wrong))
+    const replies = await Promise.all(codes.map((c) => t.codeLogin(NEW_PHONE, c)))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(0)
+    expect(replies.filter((r) => r.body.msg === '验证码错误')).toHaveLength(4)
+  })
+
+  it('take as long for an unknown number as for a known one', async () => {
+    const t = client()
+    await tryPassword(t, 'warm1234')
+    const time = async (mobile: string) => {
+      const start = performance.now()
+      await t.post('postloginByAccount', { mobile, password: 'wrong1234' })
+      return performance.now() - start
+    }
+    // Medians of three, on two numbers that are not held.
+    const median = async (mobile: string) =>
+      (await Promise.all([0, 1, 2].map(() => time(mobile)))).sort((a, b) => a - b)[1]
+    const known = await median(DEMO_USERS[1].mobile)
+    const unknown = await median(NEW_PHONE)
+    expect(unknown).toBeGreaterThan(known * 0.5)
   })
 })
 
@@ -211,5 +286,20 @@ describe('the user by the token', () => {
     expect((await t.post('workerAuthenticationStatus', {}, tokenB)).body.data.status).toBe(0)
     expect((await t.post('workerInfoStatus', {}, tokenB)).body.code).toBe(1)
     expect((await t.post('getCartList', {}, tokenB)).body.data).toEqual([])
+  })
+})
+
+describe('the end of a session', () => {
+  it('makes the token answer as unknown once the app lets go of it, and touches no other session', async () => {
+    const t = client()
+    const [a] = DEMO_USERS
+    const login = async () =>
+      (await t.post('postloginByAccount', { mobile: a.mobile, password: a.password })).body.data.userinfo
+        .token as string
+    const [phone, tablet] = [await login(), await login()]
+    const end = await t.request('/api/session/end', { method: 'POST', headers: { 'user-token': phone } })
+    expect((await end.json()).code).toBe(1)
+    expect((await t.post('postGetUserInfo', {}, phone)).body.code).toBe(-203)
+    expect((await t.post('postGetUserInfo', {}, tablet)).body.code).toBe(1)
   })
 })

@@ -5,14 +5,15 @@
  *   GetVerifyCode / postCaptcha {mobile, type, is_test, user_id?, auth_type?} → sends a code
  *   postUserMobileLogin  {mobile, code, user_source}      → {userinfo} (an unknown number gets an account)
  *   postloginByAccount   {mobile, password, ...}          → {userinfo}
- *   postUserSocialLogin  {wx_unionid, ...}                → {userinfo}, or -999 while no phone is bound
+ *   postUserSocialLogin  {wx_code, wx_unionid, ...}       → {userinfo}, or -999 while no phone is bound
+ *                        (`wx_code`: the one-time WeChat grant, see wechat.ts)
  *   postLoginByWechat    {unionId, mobile, code, password, ...} → {userinfo}
  *   postGetUserInfo      {}                               → the user record (by token; `user_id` is ignored)
  *   postMessageNum / postJiaoBiao / postOrderNum          → counts
  *   workerAuthenticationStatus                            → {status}
  *   workerInfoStatus                                      → code 0 while a certified worker's profile is missing
  *   getCartList                                           → the user's cart lines
- *   GET /__sim/sms?mobile=                                → the last code sent to that number (tests only)
+ *   POST /api/session/end (token in the header)           → that session ends
  *
  * Codes: 4 random digits, valid 5 minutes, 5 wrong tries, one send a minute
  * per number; each is written to the server log for the person testing and
@@ -24,9 +25,9 @@
  */
 import { randomInt } from 'node:crypto'
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
-import { endpoint, ok, originOf, params, refuse } from '../http.ts'
+import { API_ROOT, endpoint, ok, originOf, params, refuse } from '../http.ts'
 import { catalogue, goodsOf } from '../data/goods.ts'
 import { DEFAULT_COUNTY } from '../data/places.ts'
 import {
@@ -41,6 +42,7 @@ import {
   workerStatusOf,
   DEMO_USERS,
 } from '../data/users.ts'
+import { takeWechatGrant } from './wechat.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_ATTEMPTS = 5
@@ -128,16 +130,17 @@ export function verifyCode(ctx: AppContext, mobile: string, type: CodeType, code
     codes.delete(key)
     return { ok: false, msg: '验证码已过期，请重新获取' }
   }
-  if (sent.code !== code) {
-    sent.attemptsLeft -= 1
-    if (sent.attemptsLeft <= 0) {
-      codes.delete(key)
-      return { ok: false, msg: '验证码错误次数过多，请重新获取' }
-    }
-    return { ok: false, msg: '验证码错误' }
+  // The try is counted before the comparison, so no number of parallel guesses gets more than the allowance.
+  sent.attemptsLeft -= 1
+  if (sent.code === code) {
+    codes.delete(key)
+    return { ok: true }
   }
-  codes.delete(key)
-  return { ok: true }
+  if (sent.attemptsLeft <= 0) {
+    codes.delete(key)
+    return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+  }
+  return { ok: false, msg: '验证码错误' }
 }
 
 /** The last code sent to a number, for the simulation route. */
@@ -250,21 +253,25 @@ export function register(app: Hono, ctx: AppContext): void {
       fail = undefined
     }
     if (fail && fail.count >= PASSWORD_ATTEMPTS) return refuse(c, 0, '密码错误次数过多，请15分钟后再试')
+    // Counted before the (slow) check and with no await in between: tries that arrive together
+    // each take one of the allowed ones, and the rest are refused without a check.
+    if (fail) fail.count += 1
+    else st.failures.set(mobile, (fail = { count: 1, since: now }))
     const user = findByMobile(ctx, mobile)
     // One answer for an unknown number and a wrong password: nobody learns which numbers exist.
-    if (!user || !(await checkUserPassword(ctx, user, password))) {
-      if (fail) fail.count += 1
-      else st.failures.set(mobile, { count: 1, since: now })
-      return refuse(c, 0, '手机号或密码错误')
-    }
-    st.failures.delete(mobile)
+    if (!(await checkUserPassword(ctx, user, password)) || !user) return refuse(c, 0, '手机号或密码错误')
+    // A right password clears the count of its own window only (a newer window stays).
+    if (st.failures.get(mobile) === fail) st.failures.delete(mobile)
     return loginReply(ctx, c, user)
   })
 
+  // The identity comes from the grant that WeChat handed over (`wx_code`), never from the client's word.
   endpoint(app, 'postUserSocialLogin', async (c) => {
     const p = await params(c)
-    const unionId = (p.wx_unionid ?? '').trim()
-    if (!unionId) return refuse(c, 0, '缺少微信身份')
+    const unionId = takeWechatGrant(ctx, (p.wx_code ?? '').trim())
+    if (!unionId) return refuse(c, 0, '微信授权无效，请重新登录')
+    const named = (p.wx_unionid ?? '').trim()
+    if (named && named !== unionId) return refuse(c, 0, '微信授权无效，请重新登录')
     const user = findByUnionId(ctx, unionId)
     if (!user) return refuse(c, -999, '请先绑定手机号')
     return loginReply(ctx, c, user)
@@ -290,6 +297,13 @@ export function register(app: Hono, ctx: AppContext): void {
     // A password is set here only for an account that has none; changing one takes the own-number check.
     if (password && !user.passwordHash) await setUserPassword(user, password)
     return loginReply(ctx, c, user, '绑定成功')
+  })
+
+  // The app has let go of the token (logout, a 401, a login end): it must not answer again.
+  app.post(`${API_ROOT}/session/end`, (c) => {
+    const token = ctx.sessions.tokenOf(c)
+    if (token) ctx.sessions.revoke(token)
+    return ok(c, null)
   })
 
   endpoint(app, 'postGetUserInfo', (c) => {
@@ -340,12 +354,5 @@ export function register(app: Hono, ctx: AppContext): void {
     const origin = originOf(c)
     const source = stateOf(ctx).cartSource
     return ok(c, source ? source(user.id, origin) : defaultCart(ctx, user.id, origin))
-  })
-
-  app.get('/__sim/sms', (c) => {
-    const mobile = (c.req.query('mobile') ?? '').trim()
-    const sent = lastCodeOf(ctx, mobile)
-    if (!sent) return refuse(c, 0, '没有发给这个号码的验证码')
-    return ok(c, { mobile, code: sent.code, type: sent.type, expires_at: sent.expiresAt })
   })
 }

@@ -16,7 +16,7 @@
  */
 import { readFileSync } from 'node:fs'
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params } from '../http.ts'
 import { cityGroups, placeByName } from '../data/places.ts'
 import {

@@ -17,7 +17,7 @@
  * default county (postBanben answers kaiguan 1).
  */
 import type { Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { defineAdSlot, type AdItem } from './catalog.ts'
 import { catalogue, drawnPicture, goodsOf, pageOf, toGoodsItem } from '../data/goods.ts'

@@ -3,7 +3,7 @@
  * A new area exports `register(app, ctx)` and is added to the list.
  */
 import type { Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import * as upload from './upload.ts'
 import * as map from './map.ts'
 import * as catalog from './catalog.ts'

@@ -9,7 +9,7 @@
  * GET /v3/geocode/regeo?key&location=lng,lat&output=JSON   (the web service's own shape)
  */
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 
 export const PROVINCE = '云岚省'
 export const CITY = '望川市'

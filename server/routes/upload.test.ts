@@ -104,3 +104,20 @@ describe('the /upload/ root', () => {
     expect(await res.text()).toContain('<svg')
   })
 })
+
+describe('the upload quota', () => {
+  const png = () => new Blob([PNG_BYTES], { type: 'image/png' })
+
+  it.each([
+    ['files', { files: 2, bytes: 1024 * 1024 }],
+    ['bytes', { files: 100, bytes: PNG_BYTES.length * 2 + 1 }],
+  ])('holds a user at the quota of %s, and not the next user', async (_kind, uploadQuota) => {
+    const t = testApp({ uploadQuota })
+    const token = t.login(7)
+    for (let i = 0; i < 2; i++) expect((await (await upload(t, png(), 'a.png', token)).json()).code).toBe(1)
+    const over = await (await upload(t, png(), 'a.png', token)).json()
+    expect(over).toEqual({ code: 0, msg: '上传的图片太多了，请稍后再试', data: null })
+    expect(readdirSync(t.ctx.options.uploadDir)).toHaveLength(2)
+    expect((await (await upload(t, png(), 'a.png', t.login(8))).json()).code).toBe(1)
+  })
+})

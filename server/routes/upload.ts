@@ -5,13 +5,14 @@
  * them and the file's first bytes must say so too, so a text file renamed
  * "x.png" is refused. Files get a random name with the extension of what
  * they really are; /upload/ serves nothing but such names (no listing, no
- * dot files, no way out of the folder).
+ * dot files, no way out of the folder). Each user may keep a number of files
+ * and bytes (`uploadQuota`), so one account cannot fill the disk.
  */
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, promises as fs } from 'node:fs'
 import { join } from 'node:path'
 import type { Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { originOf, refuse } from '../http.ts'
 
 /** The path of the picture-upload address the app posts to. */
@@ -80,6 +81,12 @@ export function register(app: Hono, ctx: AppContext): void {
     const bytes = new Uint8Array(await file.arrayBuffer())
     const actual = sniffImage(bytes)
     if (!declared || !actual) return refuse(c, 0, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const quota = ctx.options.uploadQuota
+    const kept = [...ctx.uploads.values()].filter((u) => u.userId === user.id)
+    const keptBytes = kept.reduce((sum, u) => sum + u.size, 0)
+    if (kept.length >= quota.files || keptBytes + bytes.length > quota.bytes) {
+      return refuse(c, 0, '上传的图片太多了，请稍后再试')
+    }
 
     // The stored name and type follow the bytes, not what the client said.
     const name = `${randomBytes(16).toString('hex')}.${actual.ext}`

@@ -10,6 +10,7 @@ export function testApp(options: AppOptions = {}) {
   const lines: string[] = []
   const made = createApp({
     log: (line) => lines.push(line),
+    testRoutes: true,
     uploadDir: mkdtempSync(join(tmpdir(), 'qimufang-test-')),
     ...options,
   })

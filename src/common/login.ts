@@ -1,6 +1,11 @@
 import { platform } from '@/platform'
 import { globals } from './globals'
 import type { UserInfo } from './types'
+import { API_BASE_URL } from './api/config'
+import { TOKEN_HEADER } from './api/loginToken'
+
+/** Where the back end forgets a session that the app has ended. */
+export const SESSION_END_URL = API_BASE_URL + '/session/end'
 
 export const USER_TOKEN = 'USER_TOKEN'
 export const USER_INFO = 'USER_INFO'
@@ -45,8 +50,30 @@ export function readStoredLogin(): { token: string; userInfo: UserInfo | null } 
   }
 }
 
+/**
+ * Tells the back end to forget the token, so that a copy of it (a log, a
+ * stolen device backup) no longer answers once the app has let go of it.
+ * Sent past the request layer: its reply changes nothing here.
+ */
+function endServerSession(token: string): void {
+  // A token far longer than any the back end issues would only be refused for its size.
+  if (token.length > 512) return
+  try {
+    platform.request({
+      url: SESSION_END_URL,
+      method: 'POST',
+      header: { [TOKEN_HEADER]: token },
+      data: {},
+      complete: () => {},
+    })
+  } catch {
+    // The login ends here either way.
+  }
+}
+
 /** Ends the login in every place it is kept, and forgets the user's hand-over records. */
 export function clearLogin(): void {
+  if (globals.token) endServerSession(globals.token)
   globals.token = ''
   globals.userInfo = null
   platform.removeStorageSync(USER_TOKEN)

@@ -61,6 +61,31 @@ describe('sanitizeHtml', () => {
   })
 })
 
+describe('an overlay payload', () => {
+  // Server HTML dressed as the app's own mask, laid over the whole screen.
+  const PAYLOAD = `
+    <div class="van-overlay qm-mask" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background-color:#fff">
+      <a href="https://evil.example/login" class="login__submit" style="display:block;width:100%;height:100%">请重新登录</a>
+    </div>
+    <p style="margin-top:-900px;margin-left:-40px;width:200%;height:3000px;color:#333">盖在上面</p>`
+  const dom = parse(sanitizeHtml(PAYLOAD))
+
+  it('keeps no class and no declaration that places, layers or sizes a box past the content', () => {
+    expect(dom.querySelector('[class]')).toBeNull()
+    const styles = [...dom.querySelectorAll<HTMLElement>('[style]')].map((n) => n.getAttribute('style'))
+    expect(styles).toEqual(['background-color:#fff', 'display:block;width:100%;height:100%', 'color:#333'])
+  })
+
+  it('leaves a box that stays in the flow of the text', () => {
+    for (const node of dom.querySelectorAll<HTMLElement>('*')) {
+      expect(node.style.position).toBe('')
+      expect(node.style.zIndex).toBe('')
+      expect(node.style.marginTop).toBe('')
+    }
+    expect(dom.textContent).toContain('请重新登录')
+  })
+})
+
 describe('cleanStyle', () => {
   it.each([
     ['color: red; font-size: 14px', 'color: red;font-size: 14px'],
@@ -68,6 +93,13 @@ describe('cleanStyle', () => {
     ['background-color: expression(alert(1))', ''],
     ['width:100px;behavior:url(x.htc)', 'width:100px'],
     ['color:red\\;background:url(x)', ''],
+    ['z-index:9999;color:#333', 'color:#333'],
+    ['margin:-20px 0;margin-top:10px', 'margin-top:10px'],
+    ['margin: 0 auto; text-indent: -9999px', 'margin: 0 auto'],
+    ['width:100%;max-width:120%;height:100vh', 'width:100%'],
+    ['width:100vw;min-height:calc(100% + 1px);font-size:10vw', ''],
+    ['width:600px;height:2000px;max-height:0', 'width:600px;max-height:0'],
+    ['width:auto;height:12em;min-width:5', 'width:auto;height:12em'],
   ])('%j → %j', (style, expected) => {
     expect(cleanStyle(style)).toBe(expected)
   })

@@ -3,7 +3,9 @@
  * allow-list sanitiser before any view shows it: text and formatting tags,
  * tables, pictures with http(s) addresses and links to http(s) addresses;
  * nothing that runs (scripts, frames, event attributes, javascript: URLs)
- * and no inline style that loads or overlays anything.
+ * and no inline style that loads or overlays anything. `class` goes too: with
+ * the app's own class names server HTML could dress itself as the app's mask
+ * or title bar.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
@@ -14,7 +16,7 @@ const ALLOWED_TAGS = (
 ).split(' ')
 
 const ALLOWED_ATTR = (
-  'href src alt title style class width height align valign colspan rowspan border cellpadding ' +
+  'href src alt title style width height align valign colspan rowspan border cellpadding ' +
   'cellspacing color size face'
 ).split(' ')
 
@@ -33,7 +35,44 @@ const SAFE_STYLE = new Set(
 /** Values that could load something or run something, whatever the property. */
 const UNSAFE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\|[<>]/i
 
-/** Keeps the declarations of a style text that are in the allow-list. */
+/** A plain length: a number and a unit (none only for 0), no viewport units, calc() or var(). */
+const LENGTH = /^(\d+(?:\.\d+)?|\.\d+)(px|em|rem|%)?$/i
+
+/** Largest size a box of server HTML may take, by unit: never wider than the content column. */
+const MAX_WIDTH: Record<string, number> = { px: 750, em: 47, rem: 47, '%': 100 }
+const MAX_HEIGHT: Record<string, number> = { px: 1500, em: 94, rem: 94, '%': 100 }
+
+function withinSize(value: string, max: Record<string, number>): boolean {
+  if (/^(auto|none)$/i.test(value)) return true
+  const m = LENGTH.exec(value)
+  if (!m) return false
+  const n = Number(m[1])
+  const unit = (m[2] ?? '').toLowerCase()
+  if (!unit) return n === 0
+  return n <= max[unit]
+}
+
+const WIDTHS = new Set(['width', 'max-width', 'min-width'])
+const HEIGHTS = new Set(['height', 'max-height', 'min-height'])
+/** Properties whose negative values pull a box over what is around it. */
+const NO_NEGATIVE = /^(margin|margin-top|margin-right|margin-bottom|margin-left|text-indent)$/
+/** Units that size by the screen rather than the content, and computed values. */
+const SCREEN_RELATIVE = /\d(vw|vh|vmin|vmax|svh|lvh|dvh|svw|lvw|dvw)\b|calc\s*\(|var\s*\(|env\s*\(/i
+
+function safeDeclaration(prop: string, value: string): boolean {
+  if (!SAFE_STYLE.has(prop) || value === '' || UNSAFE_VALUE.test(value)) return false
+  if (SCREEN_RELATIVE.test(value)) return false
+  if (WIDTHS.has(prop)) return withinSize(value, MAX_WIDTH)
+  if (HEIGHTS.has(prop)) return withinSize(value, MAX_HEIGHT)
+  if (NO_NEGATIVE.test(prop) && /(^|[\s(,])-/.test(value)) return false
+  return true
+}
+
+/**
+ * Keeps the declarations of a style text that are in the allow-list and
+ * harmless: no positioning or layering (not on the list), no negative margins,
+ * no size beyond the content's width or tied to the screen.
+ */
 export function cleanStyle(style: string): string {
   return style
     .split(';')
@@ -42,8 +81,11 @@ export function cleanStyle(style: string): string {
       const at = d.indexOf(':')
       if (at <= 0) return false
       const prop = d.slice(0, at).trim().toLowerCase()
-      const value = d.slice(at + 1).trim()
-      return SAFE_STYLE.has(prop) && value !== '' && !UNSAFE_VALUE.test(value)
+      const value = d
+        .slice(at + 1)
+        .trim()
+        .replace(/\s*!important$/i, '')
+      return safeDeclaration(prop, value)
     })
     .join(';')
 }

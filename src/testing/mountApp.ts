@@ -21,7 +21,8 @@ export interface MountOptions {
 }
 
 export async function mountApp(opts: MountOptions = {}) {
-  const backend = opts.backend ?? (await import('../../server/app')).createApp(opts.server as any)
+  const backend =
+    opts.backend ?? (await import('../../server/app')).createApp({ testRoutes: true, ...opts.server })
   const doubles = createDoubles({
     ...opts.doubles,
     fetch: (req: Request) => Promise.resolve(backend.app.fetch(req)),

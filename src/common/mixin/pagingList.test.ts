@@ -12,7 +12,7 @@ const LIST = apiUrls.postClassify
 
 /** A stand-in list endpoint over `rows`, paged by page/page_size; `bare` answers a bare array. */
 function listServer(rows: { id: number }[], opts: { bare?: boolean; code?: number } = {}) {
-  const server = createApp({ log: () => {} })
+  const server = createApp({ log: () => {}, testRoutes: true })
   const seen: Record<string, string>[] = []
   endpoint(server.app, 'postClassify', async (c) => {
     const p = await params(c)

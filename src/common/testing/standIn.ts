@@ -7,7 +7,7 @@ import { createDoubles, type DoublesOptions } from '@/platform/testing/doubles'
 import { createApp, type AppOptions } from '@server/app'
 
 export function standIn(options: AppOptions = {}, doubles: DoublesOptions = {}) {
-  const server = createApp({ log: () => {}, ...options })
+  const server = createApp({ log: () => {}, testRoutes: true, ...options })
   const d = createDoubles({ fetch: server.app.fetch, ...doubles })
   setFacilities(d.facilities)
   /** Calls a simulation control with a JSON body. */

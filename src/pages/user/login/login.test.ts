@@ -35,6 +35,18 @@ async function openPage(url: string, opts: MountOptions = {}) {
 const lastToast = (app: MountedApp) => app.doubles.ui.lastToast()?.title
 const smsCode = async (app: MountedApp, mobile: string) =>
   (await (await app.backend.app.fetch(new Request(`http://x/__sim/sms?mobile=${mobile}`))).json()).data?.code
+/** What the WeChat app would hand over after its own sign-in. */
+const wechatGrant = async (app: MountedApp, unionId: string): Promise<string> =>
+  (
+    await (
+      await app.backend.app.fetch(
+        new Request('http://x/__sim/wechat-grant', {
+          method: 'POST',
+          body: new URLSearchParams({ unionId }),
+        }),
+      )
+    ).json()
+  ).data.code
 const codeLabel = (app: MountedApp) => app.find('.login__code-label').textContent
 const loginRequests = (app: MountedApp) =>
   [apiUrls.postUserMobileLogin, apiUrls.postloginByAccount, apiUrls.postLoginByWechat].flatMap((p) =>
@@ -221,7 +233,8 @@ describe('WeChat sign-in, from the profile on', () => {
 
   it('sends an unbound identity to the binding page, which binds, signs in and steps back', async () => {
     const app = await openPage(CODE_PAGE)
-    topEntry()!.vm.wx_login_fn(profile)
+    const code = await wechatGrant(app, profile.unionId)
+    topEntry()!.vm.wx_login_fn({ ...profile, code })
     expect(app.doubles.ui.loading).toBe(true)
     await vi.waitFor(() => expect(app.top()).toBe(BIND_PAGE))
     expect(app.doubles.ui.loading).toBe(false)
@@ -237,6 +250,7 @@ describe('WeChat sign-in, from the profile on', () => {
         nickname: '微信用户',
         avatar: '',
         gender: '2',
+        wx_code: code,
       },
     ])
 
@@ -263,7 +277,7 @@ describe('WeChat sign-in, from the profile on', () => {
     // Bound now: the next WeChat sign-in logs straight in and steps back.
     app.app.config.globalProperties.$store.logout()
     await app.open(CODE_PAGE)
-    topEntry()!.vm.wx_login_fn(profile)
+    topEntry()!.vm.wx_login_fn({ ...profile, code: await wechatGrant(app, profile.unionId) })
     await vi.waitFor(() => expect(app.stack()).toEqual([HOME]), { timeout: 2000 })
     expect(globals.token).not.toBe('')
   })

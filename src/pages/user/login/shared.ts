@@ -184,6 +184,8 @@ export interface WechatProfile {
   gender?: number | string
   unionId?: string
   openId?: string
+  /** The one-time grant of WeChat's own sign-in: the back end takes the identity from it. */
+  code?: string
 }
 
 /**
@@ -213,6 +215,7 @@ export const wechatLoginMixin = defineComponent({
           nickname: profile.nickName ?? '',
           avatar: profile.avatarUrl ?? '',
           gender: profile.gender ?? '',
+          wx_code: profile.code ?? '',
         })
         .then((res) => {
           platform.hideLoading()

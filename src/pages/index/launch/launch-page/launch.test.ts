@@ -22,7 +22,7 @@ afterEach(() => {
 async function openGuide(
   opts: { storage?: Record<string, unknown>; server?: Record<string, unknown>; force?: object } = {},
 ) {
-  const backend = createApp({ log: () => {}, ...opts.server })
+  const backend = createApp({ log: () => {}, testRoutes: true, ...opts.server })
   app = await mountApp({ backend, doubles: { storage: opts.storage, location: 'deny' } })
   if (opts.force) {
     await backend.app.fetch(
