@@ -36,6 +36,8 @@ declare module './index' {
         nickname?: string
         avatar?: string
         gender?: number | string
+        /** The one-time grant of WeChat's own sign-in; the back end takes the identity from it. */
+        wx_code: string
       }
       data: LoginGrant
     }
