@@ -9,9 +9,10 @@ import * as map from './map.ts'
 import * as catalog from './catalog.ts'
 import * as home from './home.ts'
 import * as account from './account.ts'
+import * as stores from './stores.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
 }
 
-export const areas: RouteArea[] = [upload, map, catalog, home, account]
+export const areas: RouteArea[] = [upload, map, catalog, home, account, stores]
