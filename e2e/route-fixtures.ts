@@ -5,6 +5,13 @@
  * '' means the page needs no query.
  */
 export const ROUTE_FIXTURES: Record<string, string> = {
+  '/pages/goods/ad/ad/index': 'route=/__assets/sample-video.webm',
+  '/pages/goods/goodsdetail/goods-comment/allgood': 'goods_id=501',
+  '/pages/goods/goodsdetail/goods-comment/index': 'id=501',
+  '/pages/goods/goodsdetail/goods-detail/activeIndex': 'id=1001&real_price=99',
+  '/pages/goods/goodsdetail/goods-detail/buyTractorDetails': 'goods_id=501',
+  '/pages/goods/goodsdetail/goods-detail/index': 'id=1001',
+  '/pages/goods/goodsdetail/goods-detail/njDetial': 'goods_id=1001&sku_id=0',
   '/pages/index/launch/launch-page/index': '',
   '/pages/tab/home/shopindex/index': '',
   '/pages/tab/my/my/index': '',
