@@ -11,13 +11,7 @@
  * addresses and draw the pictures when they are first asked for.
  */
 import { PLACES } from './places.ts'
-import {
-  GOODS_LABELS,
-  catalogue,
-  drawnPicture,
-  type GoodsRecord,
-  type StoreRecord,
-} from './goods.ts'
+import { GOODS_LABELS, catalogue, drawnPicture, type GoodsRecord, type StoreRecord } from './goods.ts'
 
 export type StoreKind = 'materials' | 'appliances' | 'company'
 
@@ -225,15 +219,17 @@ export function findStore(seed: number, id: number): StoreDetailRecord | undefin
 
 /** A goods of the catalogue or a company's offer. */
 export function findGoods(seed: number, id: number): GoodsRecord | undefined {
-  return catalogue(seed).goods.find((g) => g.id === id) ?? storeCatalogue(seed).offers.find((g) => g.id === id)
+  return (
+    catalogue(seed).goods.find((g) => g.id === id) ?? storeCatalogue(seed).offers.find((g) => g.id === id)
+  )
 }
 
 export function goodsOfStore(seed: number, storeId: number): GoodsRecord[] {
   return [...catalogue(seed).goods, ...storeCatalogue(seed).offers].filter((g) => g.store_id === storeId)
 }
 
-/** Every third goods has variants (two colours or three, two sizes). */
-export const hasVariants = (g: GoodsRecord): boolean => g.id % 3 === 0
+/** Every fourth goods has variants (two colours or three, two sizes). */
+export const hasVariants = (g: GoodsRecord): boolean => g.id % 4 === 1
 
 const detailCache = new Map<string, GoodsDetailRecord>()
 
@@ -310,7 +306,12 @@ export function drawStorePicture(seed: number, name: string): string | null {
   if (m) {
     const store = findStore(seed, Number(m[1]))
     if (!store) return null
-    return drawnPicture({ width: 200, height: 200, color: KIND_COLOURS[store.kind], title: store.shop_name.slice(0, 4) })
+    return drawnPicture({
+      width: 200,
+      height: 200,
+      color: KIND_COLOURS[store.kind],
+      title: store.shop_name.slice(0, 4),
+    })
   }
   m = /^goods-(\d+)(?:-(img|pic)-(\d+))?\.svg$/.exec(name)
   if (m) {
@@ -319,11 +320,18 @@ export function drawStorePicture(seed: number, name: string): string | null {
     if (m[2] === 'pic') {
       return drawnPicture({ width: 750, height: 500, color: '#7d9c8a', title: '细节展示', subtitle: g.name })
     }
-    return drawnPicture({ width: 750, height: 750, color: '#3a7bd5', title: g.name, subtitle: `图 ${m[3] ?? 1}` })
+    return drawnPicture({
+      width: 750,
+      height: 750,
+      color: '#3a7bd5',
+      title: g.name,
+      subtitle: `图 ${m[3] ?? 1}`,
+    })
   }
   m = /^reviewer-(\d+)\.svg$/.exec(name)
   if (m) return drawnPicture({ width: 120, height: 120, color: '#fd6538', title: '用户' })
   m = /^review-(\d+)-(\d+)\.svg$/.exec(name)
-  if (m) return drawnPicture({ width: 300, height: 300, color: '#e0a526', title: '买家秀', subtitle: `${m[2]}` })
+  if (m)
+    return drawnPicture({ width: 300, height: 300, color: '#e0a526', title: '买家秀', subtitle: `${m[2]}` })
   return null
 }

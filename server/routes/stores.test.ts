@@ -58,11 +58,23 @@ describe('main cart', () => {
     ['a variant of its own goods', { goods_id: varied.id, sku_id: inStock.sku_id, num: 1 }, null],
     ['an unknown goods', { goods_id: 999999, num: 1 }, '商品不存在'],
     ['a goods with variants and none chosen', { goods_id: varied.id, num: 1 }, '请选择商品规格'],
-    ['a variant of another goods', { goods_id: varied.id, sku_id: otherSku.sku_id, num: 1 }, '商品规格不存在'],
-    ['a variant on a goods without variants', { goods_id: plain.id, sku_id: inStock.sku_id, num: 1 }, '商品规格不存在'],
+    [
+      'a variant of another goods',
+      { goods_id: varied.id, sku_id: otherSku.sku_id, num: 1 },
+      '商品规格不存在',
+    ],
+    [
+      'a variant on a goods without variants',
+      { goods_id: plain.id, sku_id: inStock.sku_id, num: 1 },
+      '商品规格不存在',
+    ],
     ['a sold-out variant', { goods_id: varied.id, sku_id: soldOut.sku_id, num: 1 }, '该商品暂无库存'],
     ['zero', { goods_id: plain.id, num: 0 }, '购买数量应在'],
-    ['more than the stock', { goods_id: varied.id, sku_id: inStock.sku_id, num: inStock.stock + 1 }, '购买数量应在'],
+    [
+      'more than the stock',
+      { goods_id: varied.id, sku_id: inStock.sku_id, num: inStock.stock + 1 },
+      '购买数量应在',
+    ],
     ['a fraction', { goods_id: plain.id, num: '1.5' }, '购买数量不正确'],
     ['a negative number', { goods_id: plain.id, num: -1 }, '购买数量不正确'],
   ])('%s', async (_name, fields, refused) => {

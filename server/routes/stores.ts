@@ -129,14 +129,20 @@ export function mainCartOf(ctx: AppContext, userId: number, origin: string): Car
   })
 }
 
-export type CartCheck = { ok: true; goods: GoodsRecord; skuId: number; stock: number } | { ok: false; msg: string }
+export type CartCheck =
+  { ok: true; goods: GoodsRecord; skuId: number; stock: number } | { ok: false; msg: string }
 
 /**
  * Checks a purchase the app names by ids: the goods exists, the variant is
  * one of its own (and given exactly when it has variants), and the number is
  * a whole number from 1 to what is in stock.
  */
-export function checkPurchase(ctx: AppContext, goodsId: string, skuId: string | undefined, num: string): CartCheck {
+export function checkPurchase(
+  ctx: AppContext,
+  goodsId: string,
+  skuId: string | undefined,
+  num: string,
+): CartCheck {
   const seed = ctx.options.seed
   const g = /^\d+$/.test(goodsId ?? '') ? findGoods(seed, Number(goodsId)) : undefined
   if (!g) return { ok: false, msg: '商品不存在' }
@@ -369,7 +375,11 @@ export function register(app: Hono, ctx: AppContext): void {
         : rights === 'pending'
           ? '您的合作凭证正在审核中，请耐心等待'
           : '请先上传合作凭证，审核通过后才能评价'
-    return ok(c, { is_credentials: rights === 'none' ? 0 : 1, is_comment: rights === 'accepted' ? 1 : 0 }, msg)
+    return ok(
+      c,
+      { is_credentials: rights === 'none' ? 0 : 1, is_comment: rights === 'accepted' ? 1 : 0 },
+      msg,
+    )
   })
 
   endpoint(app, 'postDetailGood', async (c) => {
@@ -397,7 +407,12 @@ export function register(app: Hono, ctx: AppContext): void {
     return ok(c, { data: rows, total: all.length })
   })
 
-  endpoint(app, 'postClassify', (c) => ok(c, WORKER_TYPES.map((t) => ({ ...t }))))
+  endpoint(app, 'postClassify', (c) =>
+    ok(
+      c,
+      WORKER_TYPES.map((t) => ({ ...t })),
+    ),
+  )
 
   endpoint(app, 'postGoodsAddToCart', async (c) => {
     const user = ctx.requireUser(c)

@@ -135,7 +135,11 @@ describe('goods page', () => {
         .find((v) => String(v.id) === id)!.item
     await app.tap(values().find((v) => v.textContent === labelOf(colour))!)
     expect(vm(app).sku_id).toBe(0)
-    await app.tap(values().filter((v) => v.textContent === labelOf(size)).at(0)!)
+    await app.tap(
+      values()
+        .filter((v) => v.textContent === labelOf(size))
+        .at(0)!,
+    )
     expect(app.find('.gd__buy-price').textContent).toBe(`￥${sku.shop_price}`)
     expect(app.find('.gd__buy-stock').textContent).toBe(`库存 ${sku.stock}`)
     await app.tap('.van-stepper__plus')
@@ -146,7 +150,9 @@ describe('goods page', () => {
       goods_id: String(varied.id),
       sku_id: String(sku.sku_id),
     })
-    expect(mainCartOf(ctx, userId, '')).toMatchObject([{ sku_id: sku.sku_id, num: 2, shop_price: sku.shop_price }])
+    expect(mainCartOf(ctx, userId, '')).toMatchObject([
+      { sku_id: sku.sku_id, num: 2, shop_price: sku.shop_price },
+    ])
     expect(app.app.config.globalProperties.$store.cartNum).toBe(2)
     // With the size of the sold-out variant chosen, its colour is greyed and a tap on it holds nothing.
     const soldOut = skus.find((s) => s.stock === 0)!
@@ -278,7 +284,9 @@ describe('follow toggle', () => {
       login: true,
       answer: (path) =>
         path.endsWith(apiUrls.postLike)
-          ? new Promise<Response>((r) => (release = () => r(Response.json({ code: 1, msg: '', data: { follow: 1 } }))))
+          ? new Promise<Response>(
+              (r) => (release = () => r(Response.json({ code: 1, msg: '', data: { follow: 1 } }))),
+            )
           : undefined,
     })
     await app.tap('关注')

@@ -130,14 +130,24 @@ export function clampNumber(value: unknown, current: number): number {
  * id, activity id, variant id, invitation code. Bad percent-encoding is read
  * as it stands.
  */
-export function parseScene(scene: string): { goodsId: string; activityId: string; skuId: string; invite: string } {
+export function parseScene(scene: string): {
+  goodsId: string
+  activityId: string
+  skuId: string
+  invite: string
+} {
   const parts = decodeTolerant(scene)
     .split('&')
     .map((piece) => {
       const eq = piece.indexOf('=')
       return eq < 0 ? '' : piece.slice(eq + 1)
     })
-  return { goodsId: parts[0] ?? '', activityId: parts[1] ?? '', skuId: parts[2] ?? '', invite: parts[3] ?? '' }
+  return {
+    goodsId: parts[0] ?? '',
+    activityId: parts[1] ?? '',
+    skuId: parts[2] ?? '',
+    invite: parts[3] ?? '',
+  }
 }
 
 /** The link of the share card on the share site. */

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiUrls } from '../src/common/api/urls.ts'
+import { startStack, type Journey, type Stack } from './support.ts'
+import { TOP, recordToasts, scrollToEnd, storage, toasts, waitForRoute } from './helpers.ts'
+
+const HOME = '/pages/tab/home/shopindex/index'
+const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
+const STORE = '/pages/goods/goodsdetail/goods-detail/buyTractorDetails'
+const ALL_GOODS = '/pages/goods/goodsdetail/goods-comment/allgood'
+const ALL_REVIEWS = '/pages/goods/goodsdetail/goods-comment/index'
+const VIDEO = '/pages/goods/ad/ad/index'
+const LOGIN_CODE = '/pages/user/login/login-code/index'
+const FIX = { latitude: 29.64, longitude: 118.22 }
+const DEMO = { mobile: '13800000001' }
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+async function api(key: keyof typeof apiUrls, fields: Record<string, string | number> = {}, token = '') {
+  const res = await fetch(`${stack.baseUrl}/api${apiUrls[key]}`, {
+    method: 'POST',
+    headers: token ? { 'user-token': token } : {},
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
+  return res.json()
+}
+
+async function smsLogin(page: Page) {
+  await waitForRoute(page, LOGIN_CODE)
+  await page.fill(`${TOP} input[placeholder="请输入手机号"]`, DEMO.mobile)
+  await page.tap(`${TOP} .login__tick`)
+  await page.tap(`${TOP} .login__code-btn`)
+  await page.waitForFunction(() => /\d/.test(document.querySelector('.login__code-label')?.textContent ?? ''))
+  const sms = await (await fetch(`${stack.baseUrl}/__sim/sms?mobile=${DEMO.mobile}`)).json()
+  await page.fill(`${TOP} input[placeholder="请输入验证码"]`, sms.data.code)
+  await page.tap(`${TOP} .login__submit`)
+}
+
+/** Scrolls the visible page to its end until `done` holds (each bottom reach asks one page). */
+async function pageToEnd(j: Journey, done: () => Promise<boolean>) {
+  for (let i = 0; i < 20 && !(await done()); i++) {
+    await scrollToEnd(j.page)
+    await j.page.waitForTimeout(300)
+  }
+  expect(await done()).toBe(true)
+}
+
+it('home grid → goods page → variant and number → cart → follow after login → store → its full lists', async () => {
+  const j = await stack.newPage({ geolocation: FIX })
+  await recordToasts(j.page)
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.waitForFunction(() => document.querySelectorAll('.shopindex__card').length >= 10)
+
+  // A goods with variants whose store has more than a page of reviews.
+  const ids: number[] = await j.page.$$eval(`${TOP} .shopindex__card`, (els) =>
+    els.map((e) => Number((e as HTMLElement).dataset.goodsId)),
+  )
+  let chosen: { id: number; store_id: number; name: string; store_name: string } | null = null
+  for (const id of ids) {
+    const detail = (await api('postGooddetail', { id })).data
+    if (detail.is_spec !== 1) continue
+    const reviews = (await api('postAlljudge', { id: detail.store_id, page: 1, size: 10 })).data
+    if (reviews.total > 10) {
+      chosen = detail
+      break
+    }
+  }
+  expect(chosen).not.toBeNull()
+  const goods = chosen!
+  await j.page.tap(`${TOP} .shopindex__card[data-goods-id="${goods.id}"]`)
+  await waitForRoute(j.page, GOODS)
+  await j.page.waitForSelector(`${TOP} .gd__swipe-img`)
+  await j.page.waitForSelector(`${TOP} .gd__store-name >> text=${goods.store_name}`)
+  expect(await j.page.textContent(`${TOP} .gd__name`)).toContain(goods.name)
+  expect(await j.page.textContent(`${TOP} .gd__amount`)).toMatch(/^\d/)
+  await j.shot('goods-page')
+
+  // Logged out, the follow toggle asks for a login first; back on the goods page it follows.
+  await j.page.tap(`${TOP} .gd__follow`)
+  await smsLogin(j.page)
+  await waitForRoute(j.page, GOODS)
+  await j.page.tap(`${TOP} .gd__follow`)
+  await j.page.waitForFunction(() => (window as any).__toasts.includes('关注成功'))
+  await j.page.waitForSelector(`${TOP} .gd__follow.is-followed`)
+  await j.page.reload()
+  await waitForRoute(j.page, GOODS)
+  await j.page.waitForSelector(`${TOP} .gd__follow.is-followed`)
+  const token = String(await storage(j.page, 'USER_TOKEN'))
+  const before = (await api('getCartList', {}, token)).data as { num: number }[]
+
+  // A variant and a number in the buy popup, then into the cart on the server.
+  await j.page.tap(`${TOP} .gd__btn--cart`)
+  await j.page.waitForSelector('.gd__buy .gd__spec-value')
+  const groups = await j.page.$$eval('.gd__buy .gd__spec', (els) => els.length)
+  for (let g = 0; g < groups; g++) {
+    await j.page
+      .locator('.gd__buy .gd__spec')
+      .nth(g)
+      .locator('.gd__spec-value:not(.is-disabled)')
+      .first()
+      .tap()
+  }
+  await j.page.waitForSelector('.gd__buy-chosen >> text=/已选/')
+  await j.page.tap('.gd__buy .van-stepper__plus')
+  await j.page.tap('.gd__buy .van-stepper__plus')
+  await j.shot('goods-buy-popup')
+  const price = Number((await j.page.textContent('.gd__buy-price'))!.replace('￥', ''))
+  await j.page.tap('.gd__buy-confirm')
+  await j.page.waitForFunction(() => (window as any).__toasts.includes('加入购物车成功~'))
+  const after = (await api('getCartList', {}, token)).data as {
+    goods_id: number
+    num: number
+    sku_id: number
+    shop_price: number
+  }[]
+  const sum = (lines: { num: number }[]) => lines.reduce((n, l) => n + l.num, 0)
+  expect(sum(after)).toBe(sum(before) + 3)
+  expect(after.find((l) => l.goods_id === goods.id)).toMatchObject({ num: 3, shop_price: price })
+  expect(after.find((l) => l.goods_id === goods.id)!.sku_id).toBeGreaterThan(0)
+
+  // The store page, its goods list and its review list, each to its end.
+  await j.page.tap(`${TOP} .gd__store-main`)
+  await waitForRoute(j.page, STORE)
+  await j.page.waitForSelector(`${TOP} .sd__name >> text=${goods.store_name}`)
+  await j.page.waitForSelector(`${TOP} .sd__follow.is-followed`)
+  await j.shot('store-page')
+  await j.page.tap(`${TOP} [data-all="goods"]`)
+  await waitForRoute(j.page, ALL_GOODS)
+  await j.page.waitForSelector(`${TOP} .allgood__card`)
+  const storeGoods = (await api('postDetailGood', { store_id: goods.store_id, page: 1 })).data.total
+  await pageToEnd(j, async () => (await j.page.$$(`${TOP} .allgood__card`)).length === storeGoods)
+  await j.shot('store-all-goods')
+  await j.page.goBack()
+  await waitForRoute(j.page, STORE)
+  await j.page.tap(`${TOP} [data-all="reviews"]`)
+  await waitForRoute(j.page, ALL_REVIEWS)
+  await j.page.waitForSelector(`${TOP} .kel-evaluate-one`)
+  const total = (await api('postAlljudge', { id: goods.store_id, page: 1, size: 10 })).data.total
+  await pageToEnd(j, async () => (await j.page.$$(`${TOP} .kel-evaluate-one`)).length === total)
+  await j.shot('store-all-reviews')
+
+  const shown = await toasts(j.page)
+  expect(shown.filter((t) => /请求出错|连接出错|服务器|失败/.test(t))).toEqual([])
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
+it('the video page plays a video of our own origin and refuses any other address', async () => {
+  const j = await stack.newPage()
+  await j.page.goto(stack.baseUrl + '/')
+  await waitForRoute(j.page, HOME)
+  const own = `${stack.baseUrl}/__assets/sample-video.webm`
+  await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(own)}`)
+  await waitForRoute(j.page, VIDEO)
+  await j.page.waitForSelector(`${TOP} video.ad-video__player`)
+  await j.shot('video-page')
+  for (const other of ['https://example.com/a.mp4', `${stack.baseUrl}/index.html`, 'javascript:alert(1)']) {
+    await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(other)}`)
+    await j.page.reload()
+    await waitForRoute(j.page, VIDEO)
+    await j.page.waitForSelector(`${TOP} .ad-video__notice`)
+    expect(await j.page.$(`${TOP} video`)).toBeNull()
+  }
+  expect(j.outside).toEqual([])
+  expect(j.errors).toEqual([])
+  await j.context.close()
+})
