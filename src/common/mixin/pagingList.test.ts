@@ -8,13 +8,14 @@ import { createApp } from '@server/app'
 import { apiUrls } from '../api/urls'
 import { pagingList } from './pagingList'
 
-const LIST = apiUrls.postClassify
+// A key that no area of the stand-in answers, so the test's own handler is the one reached.
+const LIST = apiUrls.postUserAddonsSetCollection
 
 /** A stand-in list endpoint over `rows`, paged by page/page_size; `bare` answers a bare array. */
 function listServer(rows: { id: number }[], opts: { bare?: boolean; code?: number } = {}) {
   const server = createApp({ log: () => {}, testRoutes: true })
   const seen: Record<string, string>[] = []
-  endpoint(server.app, 'postClassify', async (c) => {
+  endpoint(server.app, 'postUserAddonsSetCollection', async (c) => {
     const p = await params(c)
     seen.push({ ...p, method: c.req.method })
     if (opts.code !== undefined) return refuse(c, opts.code, '没有')

@@ -195,7 +195,8 @@ describe('goods cards', () => {
     // The first goods of a place are its 3D rooms, all with a video: load a second page too.
     fire(topEntry(), 'onReachBottom')
     await app.settle()
-    const push = vi.spyOn(app.platform, 'navigateTo')
+    // The taps are only recorded: the pages they name stay closed, so both cards stay in reach.
+    const push = vi.spyOn(app.platform, 'navigateTo').mockImplementation(async () => true)
     const shown = goodsOf(catalogue(1), { city: '临溪区' }).slice(0, 20)
     const withVideo = shown.find((g) => g.video)!
     const withoutVideo = shown.find((g) => !g.video)!
