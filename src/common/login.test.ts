@@ -8,7 +8,9 @@ import { clearLogin, readStoredLogin } from './login'
 import { actionAuth } from './util'
 import { launch } from '@/App.vue'
 
-const record = { id: 7, user_id: 10007, user_nickname: '小林', phone: '13800000001', token: 'tok-1' }
+/** A token of the form the back end issues. */
+const TOKEN = '0123456789abcdef'.repeat(4)
+const record = { id: 7, user_id: 10007, user_nickname: '小林', phone: '13800000001', token: TOKEN }
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -28,8 +30,8 @@ describe('login state', () => {
   it('keeps the four places in agreement through a login, a restart and a logout', () => {
     const store = useStore()
     store.updateUserInfo(record)
-    expect(globals.token).toBe('tok-1')
-    expect(platform.getStorageSync('USER_TOKEN')).toBe('tok-1')
+    expect(globals.token).toBe(TOKEN)
+    expect(platform.getStorageSync('USER_TOKEN')).toBe(TOKEN)
     // The token is kept once, not again inside the stored record.
     expect(platform.getStorageSync('USER_INFO')).toEqual({
       id: 7,
@@ -43,7 +45,7 @@ describe('login state', () => {
     globals.userInfo = null
     setActivePinia(createPinia())
     launch()
-    expect(globals.token).toBe('tok-1')
+    expect(globals.token).toBe(TOKEN)
     expect(useStore().userInfo?.phone).toBe('13800000001')
     expect(useStore().isLogin).toBe(true)
 
@@ -59,8 +61,8 @@ describe('login state', () => {
     const store = useStore()
     store.updateUserInfo(record)
     store.updateUserInfo({ id: 7, user_nickname: '新名字' })
-    expect(globals.token).toBe('tok-1')
-    expect(platform.getStorageSync('USER_TOKEN')).toBe('tok-1')
+    expect(globals.token).toBe(TOKEN)
+    expect(platform.getStorageSync('USER_TOKEN')).toBe(TOKEN)
     expect(store.userInfo?.user_nickname).toBe('新名字')
   })
 
@@ -89,6 +91,19 @@ describe('login state', () => {
     expect(typeof token).toBe('string')
     expect(userInfo === null || typeof userInfo === 'object').toBe(true)
     expect(platform.getStorageSync('missing-key')).toBe('')
+  })
+
+  it.each([
+    ['20 KB long', 'a'.repeat(20_000)],
+    ['not of the issued form', 'tok-1'],
+    ['upper-case hex', TOKEN.toUpperCase()],
+  ])('launch drops a stored token %s, with its record', (_n, token) => {
+    setFacilities(createDoubles({ storage: { USER_TOKEN: token, USER_INFO: { id: 7 } } }).facilities)
+    launch()
+    expect(globals.token).toBe('')
+    expect(globals.userInfo).toBeNull()
+    expect(platform.getStorageSync('USER_TOKEN')).toBe('')
+    expect(platform.getStorageSync('USER_INFO')).toBe('')
   })
 
   it('actionAuth runs the action only when logged in, else opens the login page', () => {

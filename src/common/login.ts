@@ -1,7 +1,13 @@
+/**
+ * The one owner of the login state. The globals `token` and `userInfo` are the
+ * copy everyone reads (pages, the request layer, the store's getters); this
+ * module alone restores them at launch, writes them on a login and clears
+ * them on a login end, always together with the device's storage.
+ */
 import { platform } from '@/platform'
 import { globals } from './globals'
+import { API_BASE_URL, TOKEN_FORM } from './api/config'
 import type { UserInfo } from './types'
-import { API_BASE_URL } from './api/config'
 import { TOKEN_HEADER } from './api/loginToken'
 
 /** Where the back end forgets a session that the app has ended. */
@@ -69,6 +75,34 @@ function endServerSession(token: string): void {
   } catch {
     // The login ends here either way.
   }
+}
+
+/**
+ * Launch: takes the stored login as the app's own. A token that is not of the
+ * form the back end issues (a corrupted or planted value, which would break
+ * every request) ends that login instead.
+ */
+export function restoreLogin(): void {
+  const { token, userInfo } = readStoredLogin()
+  if (token && !TOKEN_FORM.test(token)) {
+    clearLogin()
+    return
+  }
+  globals.token = token
+  globals.userInfo = token ? userInfo : null
+}
+
+/** A login or a fresher record of the user: a record without a token keeps the token. */
+export function writeLogin(record: UserInfo): UserInfo {
+  const { token, ...rest } = (record ?? {}) as UserInfo
+  const info = rest as UserInfo
+  if (typeof token === 'string' && token) {
+    globals.token = token
+    platform.setStorageSync(USER_TOKEN, token)
+  }
+  globals.userInfo = info
+  platform.setStorageSync(USER_INFO, info)
+  return info
 }
 
 /** Ends the login in every place it is kept, and forgets the user's hand-over records. */

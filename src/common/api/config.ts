@@ -15,6 +15,8 @@ export const WEBSOCKET = settings.websocket
 export const IS_DEV = 1
 export const PAGE_SIZE = 15
 export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index'
+/** The form of the login tokens the back end issues (64 hexadecimal digits). */
+export const TOKEN_FORM = /^[0-9a-f]{64}$/
 export const FIXED_CITY = settings.fixedCity
 export const OPERATOR_HOTLINE = settings.operatorHotline
 

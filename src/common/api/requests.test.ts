@@ -215,6 +215,17 @@ describe('replies', () => {
     expect(events.map((e) => e[0])).toEqual(['netWorkError'])
   })
 
+  it.each([
+    ['an HTML page', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+  ])('a 200 with %s is a failure: the notice, netWorkError, rejection', async (_n, body) => {
+    const s = standIn({}, { fetch: () => Promise.resolve(new Response(body, { status: 200 })) })
+    const events = listen()
+    await expect(http.post(HOME, {})).rejects.toEqual({ statusCode: 200, errMessage: '连接出错(数据异常)!' })
+    expect(s.doubles.ui.lastToast()?.title).toBe('连接出错(数据异常)!')
+    expect(events.map((e) => e[0])).toEqual(['netWorkError'])
+  })
+
   it.each([[0], ['-200'], [2], [-999]])('code %j resolves with the whole response', async (code) => {
     const s = backEnd()
     await s.force({ path: HOME, code })
@@ -307,7 +318,7 @@ describe('login end', () => {
     expect(d.storage.raw(USER_INFO)).toBeNull()
   }
 
-  it('401 on the home tab alone: login cleared, appLoginOut, no toast, no back step', async () => {
+  it('401 on the home tab alone: login cleared, appLoginOut, the reason shown, no back step', async () => {
     const s = await openStack()
     const events = listen()
     platform.showLoading({ title: '加载中' })
@@ -319,7 +330,7 @@ describe('login end', () => {
     await settle()
     expectLoggedOut(s.doubles)
     expect(events).toEqual([['appLoginOut', { msg: '用户退出登录了' }]])
-    expect(s.doubles.ui.toasts).toEqual([])
+    expect(s.doubles.ui.toasts.map((t) => t.title)).toEqual(['未授权，请重新登录(401)'])
     expect(s.doubles.ui.loading).toBe(false)
     expect(stackPaths()).toEqual(['/pages/t/home'])
   })
@@ -333,7 +344,7 @@ describe('login end', () => {
     expect(stackPaths()).toEqual(['/pages/t/home'])
   })
 
-  it('three 401s of one page step back once in all', async () => {
+  it('three 401s of one page end the login once: one back step, one event, one notice', async () => {
     const s = await openStack('/pages/x/a', '/pages/x/b')
     const events = listen()
     await s.force({ path: HOME, status: 401, times: 3 })
@@ -341,7 +352,8 @@ describe('login end', () => {
     await settle()
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
     expect(stackPaths()).toEqual(['/pages/t/home', '/pages/x/a'])
-    expect(events.filter((e) => e[0] === 'appLoginOut')).toHaveLength(3)
+    expect(events.filter((e) => e[0] === 'appLoginOut')).toHaveLength(1)
+    expect(s.doubles.ui.toasts).toHaveLength(1)
   })
 
   it('a 401 after a new login steps back again', async () => {
@@ -359,7 +371,7 @@ describe('login end', () => {
     ['number', -202],
     ['text', '-203'],
     ['number', -201],
-  ])('code %s %j: login cleared, one login page, no handler, no event, no toast', async (_t, code) => {
+  ])('code %s %j: login cleared, one login page with its reason, no handler, no event', async (_t, code) => {
     const s = await openStack('/pages/x/a')
     const events = listen()
     const handlers = vi.fn()
@@ -373,7 +385,7 @@ describe('login end', () => {
     expectLoggedOut(s.doubles)
     expect(handlers).not.toHaveBeenCalled()
     expect(events).toEqual([])
-    expect(s.doubles.ui.toasts).toEqual([])
+    expect(s.doubles.ui.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
     expect(s.doubles.ui.loading).toBe(false)
     expect(push).toHaveBeenCalled()
     // The second reply may ask again while the first push is under way; the stack takes one.
@@ -382,6 +394,41 @@ describe('login end', () => {
     ).toBe(true)
     expect(stackPaths()).toEqual(['/pages/t/home', '/pages/x/a', LOGIN_PAGE_URL])
   })
+
+  it.each([[-201], [401]])(
+    'a %j to a request sent while logged out opens nothing and says why, however often',
+    async (code) => {
+      const s = await openStack('/pages/x/a')
+      globals.token = ''
+      const handlers = vi.fn()
+      const push = vi.spyOn(platform, 'navigateTo')
+      await s.force(code === 401 ? { path: HOME, status: 401, times: 3 } : { path: HOME, code, times: 3 })
+      for (let i = 0; i < 3; i++) http.post(HOME, {}).then(handlers, () => {})
+      await settle()
+      await flushPromises()
+      expect(push).not.toHaveBeenCalled()
+      expect(stackPaths()).toEqual(['/pages/t/home', '/pages/x/a'])
+      expect(handlers).not.toHaveBeenCalled()
+      expect(s.doubles.ui.toasts.at(-1)?.title).toBe(code === 401 ? '未授权，请重新登录(401)' : '请先登录')
+    },
+  )
+
+  it.each([[-201], [401]])(
+    'a late %j of a login that has been replaced leaves the new login alone',
+    async (code) => {
+      const s = await openStack('/pages/x/a')
+      await s.force(
+        code === 401 ? { path: HOME, status: 401, delayMs: 30 } : { path: HOME, code, delayMs: 30 },
+      )
+      http.post(HOME, {}).catch(() => {})
+      // A new login while the old one's reply is still on its way.
+      logIn('tok-new')
+      await new Promise((r) => setTimeout(r, 60))
+      await settle()
+      expect(globals.token).toBe('tok-new')
+      expect(stackPaths()).toEqual(['/pages/t/home', '/pages/x/a'])
+    },
+  )
 })
 
 describe('endpoint table', () => {

@@ -6,12 +6,18 @@
  * app event and a rejection, ends the login on 401 and on the reply codes
  * -201/-202/-203, and stops a running pull-down refresh after each reply.
  * Pages never test for an expired login themselves.
+ *
+ * A login end is acted on once, by the first reply sent under the login that
+ * ended: it clears the login, says why, and steps back (401) or opens the
+ * login page (the codes). A request sent while logged out needed no login, so
+ * it only gets a notice. Either way the page that sent it gets its busy flags
+ * back (common/busy). A 200 whose body is not JSON is a failure like a status.
  */
 import { platform, type HttpFailure, type HttpResponse } from '@/platform'
 import { clearLogin } from '../login'
 import { globals } from '../globals'
 import { navigateToLogin } from '../util'
-import { endLoginOnPage, topPageId } from '../busy'
+import { endLoginOnPage, resetBusy, topPageId } from '../busy'
 import type { ApiReply } from '../types'
 import type { DataOfPath, ParamsOfPath } from './contract'
 
@@ -88,6 +94,12 @@ export const TIMEOUT_TEXT = '请求超时'
 export const INVALID_URL_TEXT = '请求地址无效'
 export const NETWORK_ERROR_MSG = '服务器太拥挤了~请您稍后重试'
 export const LOGIN_OUT_MSG = '用户退出登录了'
+/** Shown when the back end ends a live login by a reply code. */
+export const LOGIN_EXPIRED_MSG = '登录已过期，请重新登录'
+/** Shown when a request sent while logged out meets a login-end code: nothing is opened for it. */
+export const LOGIN_NEEDED_MSG = '请先登录'
+/** A 200 whose body is not the JSON record every endpoint answers. */
+export const BAD_BODY_TEXT = '连接出错(数据异常)!'
 
 /** Reply codes that mean the login has run out, as number or text. */
 const LOGIN_END_CODES = new Set(['-201', '-202', '-203'])
@@ -100,24 +112,21 @@ export function statusText(statusCode: number | undefined, errMsg = ''): string 
 }
 
 /**
- * When one page fires several requests and the login has run out, their 401
- * replies come one after the other; the first steps back and the others must
- * not close the page below as well. Remembered: the page that the step landed
- * on. A login made since, or another page on top, lets a later 401 step back.
+ * A login end is handled once, by the first reply that meets it: later replies
+ * to requests sent with the same (now cleared) token, or with a token that a
+ * new login has since replaced, change nothing and open nothing.
  */
-let landedOn: number | null = null
+function endsLiveLogin(sentToken: string): boolean {
+  return !!sentToken && sentToken === globals.token
+}
 
-/** Call before the login state is cleared: a live token means this 401 ends a login of its own. */
-function stepBackOnce(loggedIn: boolean): void {
-  const pages = platform.getCurrentPages()
-  const top = pages[pages.length - 1]
-  if (loggedIn) landedOn = null
-  if (landedOn !== null && top && top.id === landedOn) return
-  landedOn = null
-  if (pages.length > 1) {
-    landedOn = pages[pages.length - 2].id
-    platform.navigateBack()
-  }
+/** Steps back one page when more than one is open (a page that needs the login closes). */
+function stepBack(): void {
+  if (platform.getCurrentPages().length > 1) platform.navigateBack()
+}
+
+function notice(title: string): void {
+  platform.showToast({ title, icon: 'none', position: 'bottom', duration: 1500 })
 }
 
 function endLogin(): void {
@@ -194,6 +203,8 @@ export class Request {
 
     // The page the request belongs to: a login end releases what that page set for the wait.
     const sender = topPageId()
+    // The login the request was sent under: only its own end is acted on.
+    const sentToken = globals.token
     return new Promise<ApiResponse<T>>((resolve, reject) => {
       const merged = { ...this.config, ...own } as SentOptions
       let cancelled = false
@@ -214,7 +225,7 @@ export class Request {
         success: sent.success,
         fail: sent.fail,
         complete: (res: HttpResponse | HttpFailure) => {
-          this.handleReply(res, sent, sender, resolve, reject)
+          this.handleReply(res, sent, { sender, sentToken }, resolve, reject)
         },
       })
     })
@@ -223,7 +234,7 @@ export class Request {
   private handleReply(
     res: HttpResponse | HttpFailure,
     sent: SentOptions,
-    sender: number | undefined,
+    { sender, sentToken }: { sender: number | undefined; sentToken: string },
     resolve: (r: any) => void,
     reject: (e: StatusRejection) => void,
   ): void {
@@ -233,16 +244,29 @@ export class Request {
       if (statusCode !== 200) {
         const errMessage = statusText(statusCode, (res as HttpFailure).errMsg)
         if (statusCode === 401) {
-          const loggedIn = !!globals.token
-          endLogin()
-          platform.$emit('appLoginOut', { msg: LOGIN_OUT_MSG })
-          stepBackOnce(loggedIn)
+          if (endsLiveLogin(sentToken)) {
+            endLogin()
+            notice(errMessage)
+            platform.$emit('appLoginOut', { msg: LOGIN_OUT_MSG })
+            stepBack()
+          } else if (!sentToken) {
+            // Nobody was logged in (a sign-in attempt, a public page): say so, stay on the page.
+            notice(errMessage)
+          }
           endLoginOnPage(sender, 401)
         } else {
-          platform.showToast({ title: errMessage, icon: 'none', position: 'bottom', duration: 1500 })
+          notice(errMessage)
           platform.$emit('netWorkError', { msg: NETWORK_ERROR_MSG })
         }
         reject({ statusCode: statusCode || 0, errMessage })
+        return
+      }
+      const body = response?.data
+      if (sent.dataType === 'json' && (!body || typeof body !== 'object')) {
+        // Not a reply of the back end (a proxy's page, a cut body): a failure like a bad status.
+        notice(BAD_BODY_TEXT)
+        platform.$emit('netWorkError', { msg: NETWORK_ERROR_MSG })
+        reject({ statusCode, errMessage: BAD_BODY_TEXT })
         return
       }
       const code = response?.data?.code
@@ -251,8 +275,15 @@ export class Request {
         LOGIN_END_CODES.has(String(code).trim())
       ) {
         // Left pending on purpose: no handler of the page runs for an expired login.
-        endLogin()
-        navigateToLogin()
+        if (endsLiveLogin(sentToken)) {
+          endLogin()
+          notice(LOGIN_EXPIRED_MSG)
+          navigateToLogin()
+        } else if (!sentToken) {
+          // A request that needed no login: never send the user to the login page for it.
+          platform.hideLoading()
+          notice(LOGIN_NEEDED_MSG)
+        }
         endLoginOnPage(sender, code)
         return
       }
@@ -290,7 +321,7 @@ export class Request {
   }
 }
 
-/** For tests: forget the remembered back step. */
+/** For tests: forget the busy flags that a login end would release. */
 export function resetLoginEndState(): void {
-  landedOn = null
+  resetBusy()
 }

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
-import { platform } from '@/platform'
 import { globals } from '../globals'
-import { USER_INFO, USER_TOKEN, clearLogin, onLoginEnd } from '../login'
+import { clearLogin, onLoginEnd, writeLogin } from '../login'
 import type { UserInfo } from '../types'
 import { http } from '../api'
 import { apiUrls } from '../api/urls'
@@ -23,7 +22,6 @@ const userSlots = () => ({
 
 export const useStore = defineStore('app', {
   state: () => ({
-    userInfo: null as UserInfo | null,
     themeColor: '#23C993',
     badge: 0,
     cartNum: 0,
@@ -32,21 +30,15 @@ export const useStore = defineStore('app', {
     ...userSlots(),
   }),
   getters: {
+    /** The login state lives in the globals (common/login): the store reads that one copy. */
+    userInfo: (): UserInfo | null => globals.userInfo,
     isLogin: () => !!globals.token,
     allNum: (state) => state.cartNum,
   },
   actions: {
-    /** Makes the record the user in all four places; a record without a token keeps the token. */
+    /** Makes the record the user, in the globals and the storage; a record without a token keeps the token. */
     updateUserInfo(record: UserInfo) {
-      const { token, ...rest } = (record ?? {}) as UserInfo
-      const info = rest as UserInfo
-      if (typeof token === 'string' && token) {
-        globals.token = token
-        platform.setStorageSync(USER_TOKEN, token)
-      }
-      globals.userInfo = info
-      this.userInfo = info
-      platform.setStorageSync(USER_INFO, info)
+      writeLogin(record)
     },
     logout() {
       clearLogin()
@@ -56,7 +48,6 @@ export const useStore = defineStore('app', {
     },
     /** Called by clearLogin: the store follows every login end. */
     forgetUser() {
-      this.userInfo = null
       this.cartNum = 0
       this.badge = 0
       Object.assign(this, userSlots())

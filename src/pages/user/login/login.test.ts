@@ -304,3 +304,22 @@ describe('a login end on the sign-in page', () => {
     },
   )
 })
+
+describe('a failed login attempt keeps the user on the sign-in page', () => {
+  it.each<[string, () => Response, string]>([
+    ['code -201', () => Response.json({ code: -201, msg: '', data: null }), '请先登录'],
+    ['HTTP 401', () => new Response('', { status: 401 }), '未授权，请重新登录(401)'],
+    ['a body that is not JSON', () => new Response('<html>oops</html>'), '连接出错(数据异常)!'],
+  ])('%s: the notice, no page change, the button works again', async (_n, answer, toast) => {
+    const backend = standInWith({ postloginByAccount: answer })
+    const app = await openPage(PASSWORD_PAGE, { backend })
+    const before = app.stack()
+    await fill(app, { phone: DEMO_USERS[0].mobile, password: 'abc12345', tick: true })
+    await app.tap('.login__submit')
+    expect(lastToast(app)).toBe(toast)
+    expect(app.stack()).toEqual(before)
+    expect(app.page().querySelector('.login__submit .van-loading')).toBeNull()
+    await app.tap('.login__submit')
+    expect(app.requests(apiUrls.postloginByAccount)).toHaveLength(2)
+  })
+})
