@@ -6,35 +6,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-/** The tags as page templates write them. */
-const TAGS = [
-  'kel-floor',
-  'back_top',
-  'kel-nologin',
-  'Tab',
-  'orvik-tabber',
-  'kel-swiper-test',
-  'Tolvex-Swiper',
-  'kel-filter-dropdown',
-  'kel-notwork',
-  'kel-empty-ui',
-  'kel-empty',
-  'kel-loading',
-  'kel-popup',
-  'kel-tab',
-  'kel-button',
-  'kel-custom',
-  'kel-share',
-  'kel-specs-popup',
-  'kel-waterfall',
-  'app-update',
-  'imgsBanner-tag',
-  'yz-qr',
-  'kel-coupon',
-  'kel-explain',
-  'kel-goods-address',
-  'kel-evaluate',
-]
+/** Every tag of the registry, as page templates write them. */
+const TAGS = Object.keys(sharedComponents)
 
 describe('registerComponents', () => {
   it.each(TAGS)('makes <%s> resolve in any page template', async (tag) => {

@@ -59,6 +59,15 @@ export const verCodeMixin = defineComponent({
     verCodeLabel(): string {
       return this.beginning ? `${this.time}s后重新获取` : '获取验证码'
     },
+    /** The code field's button, as `login-field` takes it. */
+    codeButton(): { name: string; codeLabel: string; sending: boolean; waiting: boolean } {
+      return {
+        name: 'vercode',
+        codeLabel: this.verCodeLabel,
+        sending: this.verCodeBtnLoading,
+        waiting: this.beginning,
+      }
+    },
   },
   onUnload() {
     this.stopCountdown()
