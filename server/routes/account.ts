@@ -85,6 +85,8 @@ export interface CartLineRecord {
 export type CartSource = (userId: number, origin: string) => CartLineRecord[]
 /** Another area that keeps the orders counts them here. */
 export type OrderCounter = (userId: number) => Record<string, number>
+/** Another area that keeps the messages counts the unread ones here. */
+export type UnreadCounter = (userId: number) => { notice: number; system: number }
 
 interface AccountState {
   /** By number, then purpose. */
@@ -94,6 +96,7 @@ interface AccountState {
   failures: Map<string, { count: number; since: number }>
   cartSource: CartSource | null
   orderCounter: OrderCounter | null
+  unreadCounter: UnreadCounter | null
 }
 
 const stateOf = (ctx: AppContext) =>
@@ -103,6 +106,7 @@ const stateOf = (ctx: AppContext) =>
     failures: new Map(),
     cartSource: null,
     orderCounter: null,
+    unreadCounter: null,
   }))
 
 const codeKey = (mobile: string, type: string) => `${mobile}|${type}`
@@ -114,6 +118,13 @@ export function defineCartSource(ctx: AppContext, source: CartSource): void {
 export function defineOrderCounter(ctx: AppContext, counter: OrderCounter): void {
   stateOf(ctx).orderCounter = counter
 }
+
+export function defineUnreadCounter(ctx: AppContext, counter: UnreadCounter): void {
+  stateOf(ctx).unreadCounter = counter
+}
+
+const unreadCount = (ctx: AppContext, user: UserRecord) =>
+  stateOf(ctx).unreadCounter?.(user.id) ?? unreadOf(user)
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
 
@@ -315,14 +326,14 @@ export function register(app: Hono, ctx: AppContext): void {
   endpoint(app, 'postMessageNum', (c) => {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
-    const { notice, system } = unreadOf(user)
+    const { notice, system } = unreadCount(ctx, user)
     return ok(c, { num: notice + system, notice_num: notice, system_num: system })
   })
 
   // The tab badge: asked on every show, logged in or not.
   endpoint(app, 'postJiaoBiao', (c) => {
     const user = ctx.sessions.userOf(c)
-    const { notice, system } = user ? unreadOf(user) : { notice: 0, system: 0 }
+    const { notice, system } = user ? unreadCount(ctx, user) : { notice: 0, system: 0 }
     return ok(c, { num: notice + system })
   })
 

@@ -10,9 +10,11 @@ import * as catalog from './catalog.ts'
 import * as home from './home.ts'
 import * as account from './account.ts'
 import * as stores from './stores.ts'
+import * as messages from './messages.ts'
+import * as feedback from './feedback.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
 }
 
-export const areas: RouteArea[] = [upload, map, catalog, home, account, stores]
+export const areas: RouteArea[] = [upload, map, catalog, home, account, stores, messages, feedback]
