@@ -20,4 +20,11 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/user/login/bind-phone/index': 'unionId=u1&authType=wx_unionid',
   '/pages/user/login/login-code/index': '',
   '/pages/user/login/login-password/index': '',
+  '/pages/service-message/message/message-type/index': '',
+  '/pages/service-message/message/message-list/index': 'id=3&name=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5',
+  '/pages/service-message/message/message-system/index': 'id=1&name=%E7%B3%BB%E7%BB%9F%E5%85%AC%E5%91%8A',
+  '/pages/service-message/message/message-detail/index': 'id=1',
+  '/pages/index/setting/feedback/index': '',
+  '/pages/index/setting/my-feedback/index': '',
+  '/pages/order/order-list/all-order/car-order': '',
 }

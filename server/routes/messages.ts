@@ -11,6 +11,9 @@
  *   postOperationDelSystemMsg     {id}               → a notification of the caller goes; an
  *       announcement is hidden for the caller only
  *   inviteFriendCode              {}                 → {invite_code, qrcode_url, share_url}
+ *   /upload/invite-default.svg                       → the QR picture a share card carries before
+ *                                                      the user's own code has come
+ *   /static/qimufanglogo.png                         → the app logo that share cards show
  *
  * The categories and the announcements answer logged out too (without the
  * per-user parts), so the messages tab never ends a login by asking. The
@@ -18,6 +21,7 @@
  * Announcement bodies are stored as the back end would send them, hostile
  * markup included: the app must sanitise them.
  */
+import { readFile } from 'node:fs/promises'
 import QRCode from 'qrcode'
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../app.ts'
@@ -224,9 +228,22 @@ async function inviteQr(ctx: AppContext, user: UserRecord, origin: string) {
   return { invite_code: code, qrcode_url: picture(origin, name), share_url: shareUrl }
 }
 
+const LOGO_FILE = new URL('../../src/static/qimufanglogo.png', import.meta.url)
+
 export function register(app: Hono, ctx: AppContext): void {
   seedUsers(ctx)
   seed(ctx)
+  void QRCode.toString('栖木坊', { type: 'svg', margin: 2, width: 360 }).then((body) =>
+    ctx.images.set('invite-default.svg', { type: 'image/svg+xml', body }),
+  )
+
+  app.get('/static/qimufanglogo.png', async (c) => {
+    const bytes = await readFile(LOGO_FILE)
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=3600',
+    })
+  })
   defineUnreadCounter(ctx, (userId) => unreadCounts(ctx, userId))
 
   endpoint(app, 'getOperationGetSystemMsgType', (c) => {

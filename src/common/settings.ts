@@ -20,4 +20,7 @@ export const settings = {
   fixedCity: env.VITE_FIXED_CITY || '青溪县',
   mapKey: env.VITE_MAP_KEY || 'sandbox-map-key',
   mapHost: trimSlash(env.VITE_MAP_HOST || env.VITE_API_HOST || pageOrigin()),
+  /** The QR picture a share card carries until the user's own invitation code has come. */
+  defaultShareQr:
+    env.VITE_DEFAULT_SHARE_QR || `${trimSlash(env.VITE_API_HOST || pageOrigin())}/upload/invite-default.svg`,
 }

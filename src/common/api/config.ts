@@ -59,7 +59,8 @@ export const needLoginPages: string[] = [
   '/pages/user/address/address-add',
   '/pages/index/setting/change-pay-password',
   '/pages/index/setting/reset-pay-password',
-  '/pages/service-mssage/message/message-list',
+  // The notifications are the user's own: the list needs a login.
+  '/pages/service-message/message/message-list',
   '/pages/index/setting/verify-oldphone',
   '/pages/user/wallet/my-wallet',
   '/pages/user/wallet/consumer-detail',
