@@ -21,7 +21,7 @@ export const messageRows = defineComponent({
     this.pressCancel()
   },
   methods: {
-    pressStart(id: unknown) {
+    pressStart(id: number | string) {
       this.pressCancel()
       this.pressFired = false
       this.pressTimer = setTimeout(() => {
@@ -40,7 +40,7 @@ export const messageRows = defineComponent({
       this.pressFired = false
       return true
     },
-    delMessage(id: unknown) {
+    delMessage(id: number | string) {
       this.$util.showModal({
         title: '提示',
         content: '确定删除此消息？',
