@@ -126,13 +126,30 @@ function getPurifier(): Purifier | null {
   return p
 }
 
+/** An event attribute inside a start tag (`<img ... onerror=`). */
+const EVENT_ATTR = /(<[a-z][^>]*?[\s/])on([a-z]+\s*=)/gi
+
+/**
+ * Renames event attributes before the markup is parsed: under the page's
+ * script policy the browser reports every one it parses, even in an inert
+ * document, as an error. The sanitiser drops them either way.
+ */
+function defuseHandlers(html: string): string {
+  let out = html
+  for (let prev = ''; prev !== out;) {
+    prev = out
+    out = out.replace(EVENT_ATTR, '$1data-defused-on$2')
+  }
+  return out
+}
+
 /** Safe HTML for any view that shows server HTML; "" when there is none or no sanitiser can run. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   const p = getPurifier()
   // Without a working sanitiser nothing is shown rather than something unsafe.
   if (!p) return ''
-  return p.sanitize(html, CONFIG) as string
+  return p.sanitize(defuseHandlers(html), CONFIG) as string
 }
 
 export const DEFAULT_IMG_STYLE = 'max-width:100%;height:auto;display:block;'
