@@ -8,10 +8,11 @@
  *   postFeedbacklist  {}                           → data: the caller's feedback, newest first;
  *                                                    `user` beside `data`: the caller's record
  *   POST /__sim/feedback-reply {id?, mobile?, replay} → the platform replies (to the given
- *                                                    feedback, or the newest unanswered one)
+ *                                                    feedback, or the newest unanswered one); only
+ *                                                    when the stand-in is built with test routes
  */
 import type { Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
 import { findByMobile, publicUser } from '../data/users.ts'
@@ -113,6 +114,8 @@ export function register(app: Hono, ctx: AppContext): void {
     return c.json({ code: 1, msg: '成功', data: rows, user: publicUser(user, origin) })
   })
 
+  // A stand-in for the platform's staff: only on a stand-in built for tests (loopback callers only).
+  if (!ctx.options.testRoutes) return
   app.post('/__sim/feedback-reply', async (c) => {
     const p = await params(c)
     const replay = (p.replay ?? '').trim()

@@ -24,7 +24,7 @@
 import { readFile } from 'node:fs/promises'
 import QRCode from 'qrcode'
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
