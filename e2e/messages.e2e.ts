@@ -7,6 +7,7 @@ const TAB = '/pages/service-message/message/message-type/index'
 const NOTICES = '/pages/service-message/message/message-list/index'
 const SYSTEM = '/pages/service-message/message/message-system/index'
 const DETAIL = '/pages/service-message/message/message-detail/index'
+const STORE = '/pages/goods/goodsdetail/goods-detail/buyTractorDetails'
 const FEEDBACK = '/pages/index/setting/feedback/index'
 const HISTORY = '/pages/index/setting/my-feedback/index'
 const INVITE = '/pages/order/order-list/all-order/car-order'
@@ -77,6 +78,18 @@ it('messages: counts, a notification opens its store, long press deletes, counts
   await j.page.waitForSelector(`${TOP} .msglist__row`)
   expect(await j.page.locator(`${TOP} .msglist__row`).count()).toBe(3)
   await j.shot('messages-notices')
+
+  // The link leads to the store of its notification.
+  const listed = await (
+    await fetch(`${stack.baseUrl}/api/v1/5cc56966e9287?msgtype=3`, { headers: { 'user-token': j.token } })
+  ).json()
+  const action = listed.data.data.find((n: { action: number }) => n.action > 0).action
+  await j.page.tap(`${TOP} .msglist__link`)
+  await waitForRoute(j.page, STORE)
+  expect(await j.page.evaluate(() => location.hash)).toBe(`#${STORE}?goods_id=${action}`)
+  await j.shot('messages-store')
+  await j.page.goBack()
+  await waitForRoute(j.page, NOTICES)
 
   await longPress(j, `${TOP} .msglist__row`)
   await j.page.waitForSelector('.van-dialog >> text=确定删除此消息？')
