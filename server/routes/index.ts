@@ -12,9 +12,10 @@ import * as account from './account.ts'
 import * as stores from './stores.ts'
 import * as messages from './messages.ts'
 import * as feedback from './feedback.ts'
+import * as community from './community.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
 }
 
-export const areas: RouteArea[] = [upload, map, catalog, home, account, stores, messages, feedback]
+export const areas: RouteArea[] = [upload, map, catalog, home, account, stores, messages, feedback, community]
