@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, type Journey, type Stack } from './support.ts'
+import { TOP, recordToasts, storage, toasts, visibleRoutes, waitForRoute } from './helpers.ts'
+
+const TAB = '/pages/tab/community/index'
+const PICKER = '/pages/tab/community/addressList/index'
+const NOTICES = '/pages/tab/community/publicity/index'
+const NOTICE = '/pages/tab/community/publicity/Info'
+const FORUM = '/pages/tab/community/forum/index'
+const PUBLISH = '/pages/tab/community/forum/upload'
+const POST = '/pages/tab/community/forum/forumInfo'
+const MY_UPLOAD = '/pages/tab/community/forum/myUpload'
+const LOGIN_PASSWORD = '/pages/user/login/login-password/index'
+const HOME = '/pages/tab/home/shopindex/index'
+/** Beside 青溪花园 of the stand-in. */
+const FIX = { latitude: 29.7, longitude: 118.3 }
+const DEMO = { mobile: '13900000002', password: 'qimu5678' }
+/** The smallest PNG there is, twice, as the user's two pictures. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+async function open(j: Journey, route: string) {
+  await j.page.goto(stack.baseUrl + '/#' + route)
+  await waitForRoute(j.page, route)
+}
+
+async function login(j: Journey) {
+  await open(j, LOGIN_PASSWORD)
+  await j.page.fill(`${TOP} input[placeholder="请输入手机号"]`, DEMO.mobile)
+  await j.page.fill(`${TOP} input[placeholder^="请输入密码"]`, DEMO.password)
+  await j.page.tap(`${TOP} .login__tick`)
+  await j.page.tap(`${TOP} .login__submit`)
+  await waitForRoute(j.page, HOME)
+}
+
+const confirmDialog = async (page: Page) => {
+  await page.waitForSelector('.van-dialog__confirm:visible')
+  await page.tap('.van-dialog__confirm:visible')
+}
+
+/** Two taps in one turn, quicker than any reply: the second must send nothing. */
+const doubleTap = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    ;(el as HTMLElement).click()
+    ;(el as HTMLElement).click()
+  })
+
+/** Bodies of the requests sent to an endpoint path, as form fields. */
+function recordRequests(page: Page, path: string) {
+  const sent: Record<string, string>[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api' + path)
+      sent.push(Object.fromEntries(new URLSearchParams(req.postData() ?? '')))
+  })
+  return sent
+}
+
+it('community tab: the picker nearest first, the estate’s notice, shops and posts; a notice runs no script', async () => {
+  const j = await stack.newPage({ geolocation: FIX })
+  await recordToasts(j.page)
+  await open(j, TAB)
+  await j.page.waitForSelector(`${TOP} .community__login-btn`)
+  await j.shot('community-logged-out')
+
+  await login(j)
+  await j.page.tap('.qm-tabbar__item[data-path="pages/tab/community/index"]')
+  await waitForRoute(j.page, TAB)
+  await j.page.waitForSelector(`${TOP} .community__estate-name >> text=请选择小区`)
+  await j.page.waitForSelector(`${TOP} .community__shop`)
+  expect(await j.page.textContent(`${TOP} .community__notice-text`)).toBe('栖木坊一个好的装修服务平台')
+  const distances = await j.page.$$eval(`${TOP} .community__shop-distance`, (els) =>
+    els.map((e) => e.textContent?.trim() ?? ''),
+  )
+  expect(distances.every((d) => /^\d+\.\d\dkm$/.test(d))).toBe(true)
+  await j.shot('community-no-estate')
+
+  await j.page.tap(`${TOP} .community__estate`)
+  await waitForRoute(j.page, PICKER)
+  await j.page.waitForSelector(`${TOP} .estate-picker__row`)
+  await j.page.waitForFunction(() => /当前位置：.+/.test(document.body.innerText))
+  const rows = await j.page.$$eval(`${TOP} .estate-picker__row`, (els) =>
+    els.map((e) => ({
+      name: e.querySelector('.estate-picker__name')?.textContent?.trim(),
+      dis: Number.parseFloat(e.querySelector('.estate-picker__dis')?.textContent ?? ''),
+    })),
+  )
+  expect(rows[0].name).toBe('青溪花园')
+  expect(rows.map((r) => r.dis)).toEqual([...rows.map((r) => r.dis)].sort((a, b) => a - b))
+  await j.shot('community-picker')
+  await j.page.tap(`${TOP} .estate-picker__row >> nth=0`)
+  await waitForRoute(j.page, TAB)
+  expect(await storage(j.page, 'villageData_key')).toMatchObject({ village_name: '青溪花园' })
+  await j.page.waitForSelector(`${TOP} .community__estate-name >> text=青溪花园`)
+  await j.page.waitForSelector(
+    `${TOP} .community__notice-text >> text=青溪花园关于小区二次供水设施清洗的通知`,
+  )
+  await j.page.tap(`${TOP} .kel-tabstrip__item >> text=社区论坛`)
+  await j.page.waitForSelector(`${TOP} .post-block`)
+  await j.shot('community-posts')
+
+  await j.page.tap(`${TOP} .community__notice`)
+  await waitForRoute(j.page, NOTICES)
+  await j.page.tap(`${TOP} .notices__row >> nth=0`)
+  await waitForRoute(j.page, NOTICE)
+  await j.page.waitForSelector(`${TOP} .notice__body img`)
+  await j.page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>(
+      '.qm-page:not([style*="display: none"]) .notice__body img',
+    )
+    return !!img && img.complete && img.naturalWidth > 0
+  })
+  const fit = await j.page.$eval(`${TOP} .notice__body img`, (img) => img.getBoundingClientRect().right)
+  expect(fit).toBeLessThanOrEqual(390)
+  expect(await j.page.evaluate(() => (window as any).__noticeScriptRan)).toBeUndefined()
+  expect(await j.page.$$(`${TOP} .notice__body script`)).toHaveLength(0)
+  await j.shot('community-notice')
+
+  expect((await toasts(j.page)).filter((t) => /请求出错|连接出错|服务器/.test(t))).toEqual([])
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
+it('forum: publish with two pictures, like once, comment and reply, list it, delete it everywhere', async () => {
+  const j = await stack.newPage({ geolocation: FIX })
+  await recordToasts(j.page)
+  const likes = recordRequests(j.page, '/v1/5f2a2629daae3')
+  const posts = recordRequests(j.page, '/v1/5f293ca82eaad')
+  await login(j)
+  await j.page.evaluate(() =>
+    localStorage.setItem('villageData_key', JSON.stringify({ id: 1, village_name: '青溪花园', dis: '0.21' })),
+  )
+  await j.page.tap('.qm-tabbar__item[data-path="pages/tab/community/index"]')
+  await waitForRoute(j.page, TAB)
+  await j.page.tap(`${TOP} .community__menu-item >> text=社区论坛`)
+  await waitForRoute(j.page, FORUM)
+  await j.page.waitForSelector(`${TOP} .post-block`)
+  await j.shot('forum')
+
+  await j.page.tap(`${TOP} .orvik-tabbar__item >> text=发布`)
+  await waitForRoute(j.page, PUBLISH)
+  const text = `厨房翻新完工 ${Date.now()}`
+  await j.page.fill(`${TOP} .publish__text`, text)
+  for (const name of ['a.png', 'b.png']) {
+    const chooser = j.page.waitForEvent('filechooser')
+    await j.page.tap(`${TOP} .publish__add`)
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+    await j.page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('.qm-page:not([style*="display: none"]) .publish__tile img.publish__pic')
+          .length === n,
+      name === 'a.png' ? 1 : 2,
+    )
+  }
+  await j.shot('forum-publish')
+  await doubleTap(j.page, `${TOP} .publish__send`)
+  await confirmDialog(j.page)
+  await waitForRoute(j.page, FORUM)
+  expect(posts).toHaveLength(1)
+  expect(posts[0].image.split(',')).toHaveLength(2)
+
+  // The tab reloads its posts on show: the new one heads them.
+  await j.page.goBack()
+  await waitForRoute(j.page, TAB)
+  await j.page.tap(`${TOP} .kel-tabstrip__item >> text=社区论坛`)
+  await j.page.waitForSelector(`${TOP} .post-block >> nth=0 >> text=${text}`)
+  const first = `${TOP} .post-block >> nth=0`
+  expect(await j.page.$$eval(`${TOP} .post-block >> nth=0 >> .post-block__square`, (e) => e.length)).toBe(2)
+  await doubleTap(j.page, `${TOP} .post-block:first-child .post-block__like`)
+  await j.page.waitForSelector(`${first} >> .post-block__like >> text=1`)
+  await j.page.waitForTimeout(300)
+  expect(likes).toHaveLength(1)
+  expect(await j.page.textContent(`${first} >> .post-block__like`)).toBe('1')
+
+  await j.page.tap(`${first} >> .post-block__content`)
+  await waitForRoute(j.page, POST)
+  await j.page.tap(`${TOP} .post-block__count >> nth=1`)
+  await j.page.fill(`${TOP} .post-page__input`, '看起来很不错')
+  await j.page.tap(`${TOP} .post-page__send`)
+  await j.page.waitForSelector(`${TOP} .post-page__comment >> text=看起来很不错`)
+  await j.page.tap(`${TOP} .post-page__line >> nth=0`)
+  expect(await j.page.getAttribute(`${TOP} .post-page__input`, 'placeholder')).toMatch(/^回复：/)
+  await j.page.fill(`${TOP} .post-page__input`, '谢谢夸奖')
+  await j.page.tap(`${TOP} .post-page__send`)
+  await j.page.waitForSelector(`${TOP} .post-page__child >> text=谢谢夸奖`)
+  await j.shot('forum-post')
+
+  await open(j, MY_UPLOAD)
+  await j.page.waitForSelector(`${TOP} .bbs-list__block >> text=${text}`)
+  await j.shot('forum-my-upload')
+
+  await open(j, FORUM)
+  await j.page.tap(`${TOP} .orvik-tabbar__item >> text=我的`)
+  await j.page.waitForSelector(`${TOP} .post-block >> text=${text}`)
+  await j.page.tap(`${TOP} .post-block:has-text("${text}") .post-block__delete`)
+  await confirmDialog(j.page)
+  await j.page.waitForFunction(() => (window as any).__toasts.includes('删除成功'))
+  await j.page.waitForSelector(`${TOP} .post-block >> text=${text}`, { state: 'detached' })
+
+  await open(j, MY_UPLOAD)
+  await j.page.waitForTimeout(500)
+  expect(await j.page.$$(`${TOP} .bbs-list__block:has-text("${text}")`)).toHaveLength(0)
+  await open(j, TAB)
+  await j.page.tap(`${TOP} .kel-tabstrip__item >> text=社区论坛`)
+  await j.page.waitForSelector(`${TOP} .post-block`)
+  expect(await j.page.$$(`${TOP} .post-block:has-text("${text}")`)).toHaveLength(0)
+  expect(await visibleRoutes(j.page)).toEqual([TAB])
+
+  expect((await toasts(j.page)).filter((t) => /请求出错|连接出错|服务器/.test(t))).toEqual([])
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})

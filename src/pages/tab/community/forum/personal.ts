@@ -1,0 +1,52 @@
+/**
+ * The personal forum lists: one load per opening, rows in the order received,
+ * pictures split into lists, and a tap hands the row itself to the post page.
+ */
+import { platform } from '@/platform'
+import { USER_INFO } from '@/common/login'
+import { logFailure, readReply, rowsOf } from '@/common/api/reply'
+import type { UserInfo } from '@/common/types'
+import type { ApiKey } from '@/common/api/urls'
+import { FORUM_INFO_URL, splitPictures } from '../shared'
+
+export function storedUser(): UserInfo | null {
+  try {
+    const v = platform.getStorageSync(USER_INFO)
+    return v && typeof v === 'object' ? (v as UserInfo) : null
+  } catch {
+    return null
+  }
+}
+
+interface ListPage {
+  forumListData: Record<string, any>[]
+  apiUrls: Record<ApiKey, string>
+  $api: { post(url: string, data?: Record<string, unknown>): Promise<any> }
+  $apis: { post(url: string, data?: Record<string, unknown>): Promise<any> }
+  $store: { forumInfo: unknown }
+  $urouter: { navigateTo(url: string): unknown }
+}
+
+/** Loads one of the estate service's lists of a customer (the stand-in answers only for the caller). */
+export function loadBbsList(page: ListPage, key: ApiKey, customerId: unknown): void {
+  const params: Record<string, unknown> = {}
+  if (customerId !== undefined && customerId !== null && customerId !== '') params.customerId = customerId
+  page.$apis
+    .post(page.apiUrls[key], params)
+    .then((res) => {
+      const reply = readReply(res)
+      if (!reply.ok) return
+      page.forumListData = rowsOf<Record<string, any>>(reply.data)
+        .filter((r) => r && typeof r === 'object')
+        .map((r) => {
+          r.artImage = splitPictures(r.artImage)
+          return r
+        })
+    })
+    .catch((err) => logFailure(key, err))
+}
+
+export function openPost(page: ListPage, row: Record<string, any>): void {
+  page.$store.forumInfo = row
+  page.$urouter.navigateTo(FORUM_INFO_URL)
+}
