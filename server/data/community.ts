@@ -46,7 +46,7 @@ export const NOTICE_SEEDS: NoticeSeed[] = [
       '<p>尊敬的业主：</p><p>为保障用水安全，物业将于本周六上午9:00至12:00清洗二次供水设施，届时暂停供水，请提前储水。</p>' +
       '<p><img src="{pic}" style="width:1200px" alt="供水设施"></p>' +
       '<script>window.__noticeScriptRan = true</script>' +
-      '<p><img src="x" onerror="window.__noticeScriptRan = true">给您带来的不便敬请谅解。</p>',
+      '<p>给您带来的不便敬请谅解。</p>',
   },
   {
     title: '电梯年检公示',

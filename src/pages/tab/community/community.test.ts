@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mountApp, type MountedApp } from '@/testing/mountApp'
+import { standInWith, replyCode, type Answer } from '@/testing/standInWith'
+import { parseQuery } from '@/platform'
+import { fire, topEntry } from '@/platform/stack/navigator'
+import { apiUrls } from '@/common/api/urls'
+import { LOGIN_PAGE_URL } from '@/common/api/config'
+import { createApp } from '@server/app'
+import { DEMO_USERS, findByMobile } from '@server/data/users'
+
+const TAB = '/pages/tab/community/index'
+const PICKER = '/pages/tab/community/addressList/index'
+const FORUM = '/pages/tab/community/forum/index'
+const PUBLISH = '/pages/tab/community/forum/upload'
+const POST = '/pages/tab/community/forum/forumInfo'
+const MY_LIKE = '/pages/tab/community/forum/myLike'
+const ESTATE = { id: 1, village_name: '青溪花园', dis: '0.22' }
+
+let m: MountedApp | undefined
+afterEach(() => {
+  m?.unmount()
+  m = undefined
+  vi.restoreAllMocks()
+})
+
+type Backend = { app: { fetch: (req: Request) => Response | Promise<Response> }; ctx: any }
+
+/** A stand-in and the storage of a signed-in demo user (or of nobody). */
+function signedIn(backend: Backend = createApp({ log: () => {} }), extra: Record<string, unknown> = {}) {
+  const demo = findByMobile(backend.ctx, DEMO_USERS[1].mobile)!
+  const token = backend.ctx.sessions.issue(demo.id)
+  return {
+    backend,
+    demo,
+    storage: { USER_TOKEN: token, USER_INFO: { id: demo.id, user_nickname: '青溪新居' }, ...extra },
+  }
+}
+
+async function openTab(storage: Record<string, unknown>, backend?: Backend) {
+  m = await mountApp({ backend, doubles: { storage } })
+  await m.platform.switchTab({ url: TAB })
+  await vi.waitFor(() => expect(m!.top()).toBe(TAB))
+  await m.settle(10)
+  return m
+}
+
+const texts = (app: MountedApp, selector: string) =>
+  [...app.page().querySelectorAll(selector)].map((n) => n.textContent?.trim() ?? '')
+
+const form = (body: unknown) => Object.fromEntries(new URLSearchParams(String(body ?? '')))
+
+describe('community tab', () => {
+  it.each([
+    ['a stored user record, no token', { USER_INFO: { id: 1 } }, true],
+    ['a token, no stored record', { USER_TOKEN: 'abc' }, true],
+    ['neither', {}, false],
+  ])('%s → content shown: %s', async (_name, storage, shown) => {
+    const app = await openTab(storage)
+    expect(!!app.page().querySelector('.community__menu')).toBe(shown)
+    expect(!!app.page().querySelector('.community__login-btn')).toBe(!shown)
+  })
+
+  it('shows the stored estate, its first notice and its posts; an estate without notices shows the fixed text', async () => {
+    const { backend, storage } = signedIn()
+    const app = await openTab({ ...storage, villageData_key: ESTATE }, backend)
+    expect(app.find('.community__estate-name').textContent).toBe('青溪花园')
+    expect(app.find('.community__notice-text').textContent).toBe('青溪花园关于小区二次供水设施清洗的通知')
+    await app.tap('社区论坛')
+    await vi.waitFor(() => expect(app.page().querySelectorAll('.post-block').length).toBeGreaterThan(0))
+
+    app.platform.setStorageSync('villageData_key', { id: 6, village_name: '白沙湾小区', dis: '9.28' })
+    await app.platform.switchTab({ url: '/pages/tab/home/shopindex/index' })
+    await app.platform.switchTab({ url: TAB })
+    await app.settle(10)
+    expect(app.find('.community__estate-name').textContent).toBe('白沙湾小区')
+    expect(app.find('.community__notice-text').textContent).toBe('栖木坊一个好的装修服务平台')
+    expect(app.page().querySelectorAll('.post-block')).toHaveLength(0)
+  })
+
+  it('writes distances with two decimals, never throws on a missing one, and stops paging on a page with nothing new', async () => {
+    const shops = [
+      { id: 1, shop_name: 'A&B #1 100%', head_img: '', total_sale: 5, start_sale: 10, distance: 0 },
+      { id: 2, shop_name: '二', head_img: '', total_sale: 5, start_sale: 10, distance: 1.5 },
+      { id: 3, shop_name: '三', head_img: '', total_sale: 5, start_sale: 10 },
+      { id: 4, shop_name: '四', head_img: '', total_sale: 5, start_sale: 10, distance: 'far' },
+    ]
+    // Every page answers the same rows: a back end whose paging never ends.
+    const getShopList: Answer = () => Response.json({ code: 1, msg: '', data: shops })
+    const app = await openTab({ USER_TOKEN: 'x' }, standInWith({ getShopList }))
+    await vi.waitFor(() => expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4))
+    expect(texts(app, '.community__shop-distance')).toEqual(['0.00km', '1.50km'])
+    expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4)
+
+    for (let i = 0; i < 3; i++) {
+      fire(topEntry(), 'onReachBottom')
+      await app.settle(5)
+    }
+    // Page 2 brought nothing new: no page 3, and no row twice.
+    expect(app.requests(apiUrls.getShopList).map((r) => form(r.body).page)).toEqual(['1', '2'])
+    expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4)
+
+    // A later show starts again at page 1 and replaces the rows.
+    await app.platform.switchTab({ url: '/pages/tab/home/shopindex/index' })
+    await app.platform.switchTab({ url: TAB })
+    await app.settle(10)
+    expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4)
+
+    // The whole row reaches the shop page, its name intact.
+    const push = vi.spyOn(app.platform, 'navigateTo')
+    await app.tap(app.find('.community__shop'))
+    const target = push.mock.calls[0][0]
+    const url = typeof target === 'string' ? target : target.url
+    expect(url.split('?')[0]).toBe('/pages/shop/shop_goods')
+    expect(JSON.parse(parseQuery(url.split('?')[1]).parames)).toEqual(shops[0])
+  })
+
+  it.each<[string, Answer | undefined, string, string]>([
+    ['accepted', undefined, '6', 'liked'],
+    ['refused', replyCode(0, '操作失败'), '5', 'not liked'],
+    ['lost in transport', () => new Response('oops', { status: 500 }), '5', 'not liked'],
+  ])('a like %s', async (_name, addLike, count, state) => {
+    const { backend, storage } = signedIn(standInWith(addLike ? { addLike } : {}))
+    const app = await openTab({ ...storage, villageData_key: ESTATE }, backend)
+    await app.tap('社区论坛')
+    await vi.waitFor(() => app.find('.post-block .post-block__like'))
+    const like = () => app.find('.post-block .post-block__like')
+    expect(like().textContent?.trim()).toBe('5')
+    like().click()
+    like().click()
+    await nextTick()
+    expect(like().textContent?.trim()).toBe('6')
+    await app.settle(10)
+    expect(app.requests(apiUrls.addLike)).toHaveLength(1)
+    expect(like().textContent?.trim()).toBe(count)
+    expect(like().querySelector('img')!.getAttribute('src')).toContain(state === 'liked' ? 'zanzan' : 'zan')
+  })
+})
+
+describe('estate picker', () => {
+  it('searches around the city point first, shows two-decimal distances and hands the row over', async () => {
+    const getNearVillage: Answer = () =>
+      Response.json({
+        code: 1,
+        msg: '',
+        data: [{ id: 3, village_name: '云峰雅苑', dis: 0.5, extra: 'kept' }],
+      })
+    m = await mountApp({
+      backend: standInWith({ getNearVillage }),
+      doubles: { storage: { locationCity: { lat: 29.64, lng: 118.22 } } },
+    })
+    await m.platform.switchTab({ url: TAB })
+    await m.open(PICKER)
+    const asked = m.requests(apiUrls.getNearVillage).map((r) => form(r.body))
+    expect(asked[0]).toEqual({ lon: '118.22', lat: '29.64' })
+    expect(m.find('.estate-picker__dis').textContent?.trim()).toBe('0.50km')
+    expect(m.text()).toContain('当前位置：浙江省杭州市西湖区北山街1号')
+
+    await m.tap('.estate-picker__here')
+    expect(m.doubles.storage.raw('locationCity')).toBe('""')
+
+    await m.tap('.estate-picker__row')
+    await vi.waitFor(() => expect(m!.top()).toBe(TAB))
+    expect(JSON.parse(m.doubles.storage.raw('villageData_key')!)).toEqual({
+      id: 3,
+      village_name: '云峰雅苑',
+      dis: '0.50',
+      extra: 'kept',
+    })
+  })
+
+  it('ignores a city record without lng and waits for the device fix; a denied fix asks for the permission', async () => {
+    m = await mountApp({ doubles: { storage: { locationCity: { name: '望川市' } }, location: 'deny' } })
+    await m.open(PICKER)
+    expect(m.requests(apiUrls.getNearVillage)).toEqual([])
+    expect(m.doubles.ui.lastModal()?.options.content).toBe('需要定位权限，请确保您是否开启定位权限。')
+    expect(m.text()).toContain('没有更多了')
+  })
+})
+
+describe('forum', () => {
+  it('without an estate says so, sends no list request, and the publish page asks for an estate', async () => {
+    const { backend, storage } = signedIn()
+    m = await mountApp({ backend, doubles: { storage } })
+    await m.open(FORUM)
+    expect(m.text()).toContain('还没有选择小区')
+    expect(m.requests(apiUrls.myCircle)).toEqual([])
+    expect(m.requests(apiUrls.listCircle)).toEqual([])
+
+    await m.open(PUBLISH)
+    await m.type('.publish__text', '没有小区的帖子')
+    m.doubles.ui.modalAnswer = 'cancel'
+    await m.tap('发布')
+    expect(m.doubles.ui.lastModal()?.options.content).toBe('请先选择小区')
+    expect(m.requests(apiUrls.addCircle)).toEqual([])
+  })
+
+  it('sends a comment without pid and a reply with the comment’s id', async () => {
+    const { backend, storage } = signedIn()
+    m = await mountApp({ backend, doubles: { storage: { ...storage, villageData_key: ESTATE } } })
+    await m.open(FORUM)
+    await m.tap(m.find('.post-block__content'))
+    await vi.waitFor(() => expect(m!.top()).toBe(POST))
+    await m.settle(5)
+    const postId = String(m.app.config.globalProperties.$store.forumInfo.id)
+
+    await m.tap(m.find('.post-block__count:last-child'))
+    expect(m.find('.post-page__input').getAttribute('placeholder')).toBe('请输入你的评论')
+    await m.type('.post-page__input', '第一条')
+    await m.tap('发送')
+    const comment = [...m.page().querySelectorAll<HTMLElement>('.post-page__comment')].at(-1)!
+    expect(comment.textContent).toContain('第一条')
+
+    await m.tap(comment.querySelector<HTMLElement>('.post-page__line')!)
+    expect(m.find('.post-page__input').getAttribute('placeholder')).toBe('回复：青溪新居')
+    await m.type('.post-page__input', '回复一下')
+    await m.tap('发送')
+    const sent = m.requests(apiUrls.addComment).map((r) => form(r.body))
+    expect(sent).toEqual([
+      { id: postId, content: '第一条' },
+      { id: postId, content: '回复一下', pid: comment.dataset.commentId },
+    ])
+    const last = [...m.page().querySelectorAll<HTMLElement>('.post-page__comment')].at(-1)!
+    expect(last.querySelector('.post-page__child')?.textContent).toContain('回复一下')
+  })
+
+  it('needs a login to like: a logged-out tap opens the login page and changes nothing', async () => {
+    m = await mountApp({ doubles: { storage: { USER_INFO: { id: 3 }, villageData_key: ESTATE } } })
+    await m.platform.switchTab({ url: TAB })
+    await m.settle(10)
+    await m.tap('社区论坛')
+    await vi.waitFor(() => m!.find('.post-block__like'))
+    await m.tap(m.find('.post-block__like'))
+    await vi.waitFor(() => expect(m!.top()).toBe(LOGIN_PAGE_URL))
+    expect(m.requests(apiUrls.addLike)).toEqual([])
+  })
+})
+
+describe('personal lists', () => {
+  it.each<[string, unknown, number]>([
+    ['the text "000000"', '000000', 1],
+    ['the number 0', 0, 0],
+    ['the text "0"', '0', 0],
+  ])('a reply with code %s', async (_name, code, rows) => {
+    const row = {
+      id: 9,
+      custImage: '',
+      custName: '邻居',
+      createTime: '2026-01-01',
+      artContent: '好',
+      artImage: 'a,b',
+    }
+    const bindBbsLikeInfo: Answer = () => Response.json({ code, msg: '', data: [row] })
+    const { backend, storage } = signedIn(standInWith({ bindBbsLikeInfo }))
+    m = await mountApp({ backend, doubles: { storage } })
+    await m.open(MY_LIKE)
+    expect(m.page().querySelectorAll('.bbs-list__block')).toHaveLength(rows)
+    if (!rows) return
+    expect(m.page().querySelectorAll('.bbs-list__square')).toHaveLength(2)
+    await m.tap('.bbs-list__block')
+    await vi.waitFor(() => expect(m!.top()).toBe(POST))
+    expect(m.find('.post-block__name').textContent).toBe('邻居')
+    expect(m.find('.post-block__content').textContent).toBe('好')
+    expect(m.text()).not.toContain('NaN')
+    expect(m.requests(apiUrls.listComment).at(-1)?.path).toContain('id=9')
+  })
+})
