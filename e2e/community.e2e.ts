@@ -127,7 +127,7 @@ it('community tab: the picker nearest first, the estate’s notice, shops and po
   await j.shot('community-notice')
 
   expect((await toasts(j.page)).filter((t) => /请求出错|连接出错|服务器/.test(t))).toEqual([])
-  expect(j.errors, j.errors.join("\n")).toEqual([])
+  expect(j.errors, j.errors.join('\n')).toEqual([])
   expect(j.outside).toEqual([])
   await j.context.close()
 })
@@ -218,7 +218,7 @@ it('forum: publish with two pictures, like once, comment and reply, list it, del
   expect(await visibleRoutes(j.page)).toEqual([TAB])
 
   expect((await toasts(j.page)).filter((t) => /请求出错|连接出错|服务器/.test(t))).toEqual([])
-  expect(j.errors, j.errors.join("\n")).toEqual([])
+  expect(j.errors, j.errors.join('\n')).toEqual([])
   expect(j.outside).toEqual([])
   await j.context.close()
 })
