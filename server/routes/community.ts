@@ -21,7 +21,8 @@ import type { AppContext } from '../app.ts'
 import type { UserRecord } from '../sessions.ts'
 import { dateText } from '../format.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
-import { catalogue, drawnPicture } from '../data/goods.ts'
+import { drawnPicture } from '../data/goods.ts'
+import { storeCatalogue } from '../data/stores.ts'
 import { DEMO_USERS, findByMobile, publicUser, seedUsers } from '../data/users.ts'
 import { UPLOAD_NAME } from './upload.ts'
 import {
@@ -282,8 +283,8 @@ function foreignCustomer(p: Record<string, string>, user: UserRecord): boolean {
 export function register(app: Hono, ctx: AppContext): void {
   seedUsers(ctx)
   const st = communityState(ctx)
-  const cat = catalogue(ctx.options.seed)
-  const shops = placeShops(cat.stores)
+  // The shops that sell goods (not the decoration companies), as the store catalogue keeps them.
+  const shops = placeShops(storeCatalogue(ctx.options.seed).stores.filter((s) => s.kind !== 'company'))
 
   // A first post of the demo user, so the own lists are not empty on a first visit.
   const demo = findByMobile(ctx, DEMO_USERS[0].mobile)
