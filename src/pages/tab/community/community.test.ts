@@ -52,11 +52,19 @@ const form = (body: unknown) => Object.fromEntries(new URLSearchParams(String(bo
 
 describe('community tab', () => {
   it.each([
-    ['a stored user record, no token', { USER_INFO: { id: 1 } }, true],
-    ['a token, no stored record', { USER_TOKEN: 'abc' }, true],
-    ['neither', {}, false],
-  ])('%s → content shown: %s', async (_name, storage, shown) => {
-    const app = await openTab(storage)
+    ['a stored user record, no token', 'record', true],
+    ['a token, no stored record', 'token', true],
+    ['neither', '', false],
+  ])('%s → content shown: %s', async (_name, kept, shown) => {
+    const { backend, storage } = signedIn()
+    const app = await openTab(
+      kept === 'record'
+        ? { USER_INFO: storage.USER_INFO }
+        : kept === 'token'
+          ? { USER_TOKEN: storage.USER_TOKEN }
+          : {},
+      backend,
+    )
     expect(!!app.page().querySelector('.community__menu')).toBe(shown)
     expect(!!app.page().querySelector('.community__login-btn')).toBe(!shown)
   })
@@ -87,7 +95,8 @@ describe('community tab', () => {
     ]
     // Every page answers the same rows: a back end whose paging never ends.
     const getShopList: Answer = () => Response.json({ code: 1, msg: '', data: shops })
-    const app = await openTab({ USER_TOKEN: 'x' }, standInWith({ getShopList }))
+    const { backend, storage } = signedIn(standInWith({ getShopList }))
+    const app = await openTab(storage, backend)
     await vi.waitFor(() => expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4))
     expect(texts(app, '.community__shop-distance')).toEqual(['0.00km', '1.50km'])
     expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4)
