@@ -13,9 +13,23 @@ import * as stores from './stores.ts'
 import * as messages from './messages.ts'
 import * as feedback from './feedback.ts'
 import * as community from './community.ts'
+import * as address from './address.ts'
+import * as orders from './orders.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
 }
 
-export const areas: RouteArea[] = [upload, map, catalog, home, account, stores, messages, feedback, community]
+export const areas: RouteArea[] = [
+  upload,
+  map,
+  catalog,
+  home,
+  account,
+  stores,
+  messages,
+  feedback,
+  community,
+  address,
+  orders,
+]

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest'
+import { api } from '../http.ts'
+import type { ApiKey } from '../../src/common/api/urls.ts'
+import { testApp } from '../testing/fixtures.ts'
+import { catalogue } from '../data/goods.ts'
+import { UNPAID_TTL_MS } from './orders.ts'
+
+const ADDRESS = {
+  name: '林木森',
+  mobile: '13800000001',
+  province: '云岚省',
+  city: '望川市',
+  district: '青溪县',
+}
+
+function client() {
+  const t = testApp()
+  const call = async (key: ApiKey, fields: Record<string, unknown>, token?: string) => {
+    const res = await t.request(api(key), {
+      method: 'POST',
+      headers: token ? { 'user-token': token } : {},
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    })
+    return res.json()
+  }
+  const sandbox = async (path: string, body: unknown) =>
+    (await t.postJson(`/sandbox/pay/${path}`, body)).json()
+  const goods = catalogue(t.ctx.options.seed).goods[0]
+  const alice = t.login(7)
+  const bob = t.login(8)
+  const addAddress = async (token: string, extra: Record<string, unknown> = {}) => {
+    await call('add_address', { ...ADDRESS, address: '溪府路1号', is_default: '1', ...extra }, token)
+    const book = (await call('address_list', {}, token)).data
+    return book[book.length - 1]
+  }
+  /** A buy-now order of `number` of the first goods, with whatever the client claims it costs. */
+  const buy = async (token: string, address: Record<string, unknown>, number = 3, claimed = 0.01) =>
+    call(
+      'add_order',
+      {
+        order_type: 3,
+        pay_type: 'wxpay',
+        payable_money: claimed,
+        order_info: JSON.stringify({
+          remark: '000',
+          address: { ...address, name: '伪造的收货人' },
+          goods: [{ id: goods.id, name: goods.name, shop_price: claimed, number, store_id: 1 }],
+        }),
+      },
+      token,
+    )
+  const list = async (token: string, type: string) =>
+    (await call('order_get_list', { type, page: 1, size: 9999 }, token)).data.list
+  return { ...t, call, sandbox, goods, alice, bob, addAddress, buy, list }
+}
+
+describe('address book', () => {
+  it('keeps one default and answers only its owner', async () => {
+    const t = client()
+    const first = await t.addAddress(t.alice)
+    const second = await t.addAddress(t.alice, { address: '建设大道88号' })
+    const book = (await t.call('address_list', {}, t.alice)).data
+    expect(book.map((a: any) => [a.address_id, a.is_default])).toEqual([
+      [first.address_id, '0'],
+      [second.address_id, '1'],
+    ])
+    expect((await t.call('address_list', {}, t.bob)).data).toEqual([])
+  })
+
+  it.each<[ApiKey, (id: number) => Record<string, unknown>]>([
+    ['edit_address', (id) => ({ ...ADDRESS, address: '改', is_default: 1, address_id: id, sex: '1' })],
+    ['del_address', (id) => ({ address_ids: id })],
+  ])('%s refuses another user', async (key, fields) => {
+    const t = client()
+    const mine = await t.addAddress(t.alice)
+    expect(await t.call(key, fields(mine.address_id), t.bob)).toMatchObject({ code: 0, msg: '地址不存在' })
+    expect((await t.call('address_list', {}, t.alice)).data).toEqual([mine])
+    expect((await t.call(key, fields(mine.address_id), t.alice)).code).toBe(1)
+  })
+
+  it('refuses a form with an empty field, and a caller without a login', async () => {
+    const t = client()
+    expect((await t.call('add_address', { ...ADDRESS, address: '' }, t.alice)).code).toBe(0)
+    expect((await t.call('address_list', {})).code).toBe(-201)
+  })
+})
+
+describe('creating an order', () => {
+  it('prices from the catalogue and takes the address from the caller’s own book', async () => {
+    const t = client()
+    const address = await t.addAddress(t.alice)
+    const made = await t.buy(t.alice, address)
+    expect(made.code).toBe(1)
+    const [row] = await t.list(t.alice, 'unpay')
+    expect(row).toMatchObject({
+      order_sn: made.data.order_sn,
+      pay_type: 'wxpay',
+      payable_money: Math.round(t.goods.start_price * 300) / 100,
+      store_name: t.goods.store_name,
+    })
+    expect(row.goods[0]).toMatchObject({ shop_price: t.goods.start_price, goods_num: 3 })
+    const detail = (await t.call('get_order_detail', { order_sn: row.order_sn, order_type: 3 }, t.alice)).data
+    expect(detail.order_info).toEqual({
+      receiver_name: '林木森',
+      receiver_mobile: '13800000001',
+      receiver_address: '云岚省 望川市 青溪县 溪府路1号',
+    })
+  })
+
+  it.each<[string, (t: ReturnType<typeof client>, address: any) => Promise<any>, string]>([
+    ['another user’s address', (t, a) => t.buy(t.bob, a), '收货地址不存在'],
+    ['a quantity of 0', (t, a) => t.buy(t.alice, a, 0), '购买数量无效'],
+  ])('refuses %s', async (_name, act, msg) => {
+    const t = client()
+    const address = await t.addAddress(t.alice)
+    expect(await act(t, address)).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses order_info that is not JSON and an unknown payment method', async () => {
+    const t = client()
+    await t.addAddress(t.alice)
+    expect(await t.call('add_order', { pay_type: 'wxpay', order_info: '{oops' }, t.alice)).toMatchObject({
+      code: 0,
+      msg: '订单信息无效',
+    })
+    expect((await t.call('add_order', { pay_type: 'cash', order_info: '{}' }, t.alice)).code).toBe(0)
+  })
+
+  it('cancels an unpaid order after ten minutes of the stand-in clock', async () => {
+    const t = client()
+    const made = await t.buy(t.alice, await t.addAddress(t.alice))
+    t.ctx.advanceClock(UNPAID_TTL_MS - 1000)
+    expect(await t.list(t.alice, 'unpay')).toHaveLength(1)
+    t.ctx.advanceClock(1000)
+    expect(await t.list(t.alice, 'unpay')).toEqual([])
+    expect((await t.list(t.alice, 'refund'))[0].order_sn).toBe(made.data.order_sn)
+    expect(await t.call('get_wxpay', { order_sn: made.data.order_sn }, t.alice)).toMatchObject({
+      code: 0,
+      msg: '订单已取消',
+    })
+  })
+})
+
+describe('payment', () => {
+  async function placed() {
+    const t = client()
+    const made = await t.buy(t.alice, await t.addAddress(t.alice), 2)
+    return { t, sn: made.data.order_sn as string }
+  }
+  const wxInfo = (d: any) => ({ ...d, package: 'Sign=WXPay' })
+
+  it.each(['get_wxpay', 'get_alipay', 'get_order_detail', 'receive_order'] as ApiKey[])(
+    '%s refuses another user’s order',
+    async (key) => {
+      const { t, sn } = await placed()
+      expect(await t.call(key, { order_sn: sn }, t.bob)).toMatchObject({ code: 0, msg: '订单不存在' })
+    },
+  )
+
+  it('store-cart endpoints serve only store-cart orders', async () => {
+    const { t, sn } = await placed()
+    expect((await t.call('wm_wxpay', { order_sn: sn }, t.alice)).code).toBe(0)
+    expect((await t.call('get_wxpay', { order_sn: sn }, t.alice)).code).toBe(1)
+  })
+
+  it.each(['wxpay', 'alipay'])(
+    '%s: the cashier asks the order’s amount and settling pays it once',
+    async (p) => {
+      const { t, sn } = await placed()
+      const reply = await t.call(p === 'wxpay' ? 'get_wxpay' : 'get_alipay', { order_sn: sn }, t.alice)
+      const orderInfo = p === 'wxpay' ? wxInfo(reply.data) : reply.data
+      const amount = (Math.round(t.goods.start_price * 200) / 100).toFixed(2)
+      expect(await t.sandbox('quote', { provider: p, orderInfo })).toEqual({
+        ok: true,
+        order_sn: sn,
+        provider: p,
+        amount,
+      })
+      expect(await t.sandbox('settle', { provider: p, orderInfo })).toEqual({ ok: true, order_sn: sn })
+      expect((await t.list(t.alice, 'unship'))[0].order_sn).toBe(sn)
+      expect(await t.sandbox('settle', { provider: p, orderInfo })).toEqual({ ok: false, msg: '订单已支付' })
+    },
+  )
+
+  it.each<[string, (d: any) => unknown, string]>([
+    [
+      'a changed signature',
+      (d) => wxInfo({ ...d, sign: d.sign.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')) }),
+      '支付参数无效',
+    ],
+    ['another prepay id', (d) => wxInfo({ ...d, prepayid: 'wx' + '0'.repeat(24) }), '支付参数无效'],
+    ['no package', (d) => d, '支付参数无效'],
+  ])('wxpay settle refuses %s', async (_name, tamper, msg) => {
+    const { t, sn } = await placed()
+    const reply = await t.call('get_wxpay', { order_sn: sn }, t.alice)
+    expect(await t.sandbox('settle', { provider: 'wxpay', orderInfo: tamper(reply.data) })).toEqual({
+      ok: false,
+      msg,
+    })
+    expect(await t.list(t.alice, 'unpay')).toHaveLength(1)
+  })
+
+  it('alipay settle refuses a changed amount', async () => {
+    const { t, sn } = await placed()
+    const text: string = (await t.call('get_alipay', { order_sn: sn }, t.alice)).data
+    const cheap = text.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01')
+    expect(cheap).not.toBe(text)
+    expect((await t.sandbox('settle', { provider: 'alipay', orderInfo: cheap })).ok).toBe(false)
+    expect(await t.list(t.alice, 'unpay')).toHaveLength(1)
+  })
+
+  it('receipt only from the to-receive state, after shipping', async () => {
+    const { t, sn } = await placed()
+    expect(await t.call('receive_order', { order_sn: sn }, t.alice)).toMatchObject({
+      code: 0,
+      msg: '该订单不是待收货状态，不能确认收货',
+    })
+    const reply = await t.call('get_wxpay', { order_sn: sn }, t.alice)
+    await t.sandbox('settle', { provider: 'wxpay', orderInfo: wxInfo(reply.data) })
+    expect((await (await t.postJson('/__sim/ship', { order_sn: sn })).json()).code).toBe(1)
+    expect((await t.call('receive_order', { order_sn: sn }, t.alice)).code).toBe(1)
+    expect((await t.list(t.alice, 'finish'))[0].order_sn).toBe(sn)
+  })
+})
