@@ -32,8 +32,23 @@ describe('map service', () => {
       streetNumber: { street: '滨河路', number: '55号' },
     })
     expect(body.regeocode.formatted_address).toContain('白沙灯饰城')
-    const noKey = await (await request('/v3/geocode/regeo?location=118.3,29.7')).json()
+  })
+
+  it('proxies a request without a key with its own key, and refuses when it has none', async () => {
+    const proxied = await (await testApp().request('/v3/geocode/regeo?location=118.3,29.7')).json()
+    expect(proxied).toMatchObject({ status: '1', regeocode: { addressComponent: { district: COUNTY } } })
+    const keyless = testApp({ flags: { mapKey: '' } })
+    const noKey = await (await keyless.request('/v3/geocode/regeo?location=118.3,29.7')).json()
     expect(noKey).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
+  })
+
+  it('answers a municipality with the province as the city and an empty city list', async () => {
+    const body = await (await testApp().request('/v3/geocode/regeo?key=k&location=106.5512,29.5607')).json()
+    expect(body.regeocode.addressComponent).toMatchObject({
+      province: '霁都市',
+      city: [],
+      district: '霁安区',
+    })
   })
 
   it('lists places, filtered by a keyword', async () => {

@@ -7,6 +7,11 @@
  * GET /__map/regeo?location=lng,lat   → {province, city, district, street, streetNum, poiName, cityCode}
  * GET /__map/places?keyword=           → [{name, address, latitude, longitude}]
  * GET /v3/geocode/regeo?key&location=lng,lat&output=JSON   (the web service's own shape)
+ *
+ * The web-service key stays on this side: a request without `key` is the
+ * app's, proxied with the stand-in's own key (setting MAP_KEY), so no key has
+ * to be built into the app. A municipality answers as the web service does:
+ * the province is the city, and `city` is an empty list.
  */
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
@@ -26,6 +31,9 @@ interface Place {
 
 interface District {
   name: string
+  /** Set for a district outside 望川市; `city` "" for a municipality's district. */
+  province?: string
+  city?: string
   adcode: string
   township: string
   lng: number
@@ -81,7 +89,21 @@ export const DISTRICTS: District[] = [
       { name: '白沙灯饰城', street: '滨河路', number: '55号', lng: 118.3352, lat: 29.6231 },
     ],
   },
+  {
+    name: '霁安区',
+    province: '霁都市',
+    city: '',
+    adcode: '110105',
+    township: '霁安街道',
+    lng: 106.55,
+    lat: 29.56,
+    places: [{ name: '霁都家居博览中心', street: '朝霞路', number: '8号', lng: 106.5512, lat: 29.5607 }],
+  },
 ]
+
+/** The web-service key the stand-in proxies the app's requests with. */
+export const mapKeyOf = (ctx: AppContext): string =>
+  String(ctx.options.flags.mapKey ?? process.env.MAP_KEY ?? 'sandbox-map-key')
 
 export interface RegeoResult {
   province: string
@@ -115,16 +137,18 @@ export function regeo(lng: number, lat: number): RegeoResult {
   let place = district.places[0]
   for (const p of district.places)
     if (dist2(lng, lat, p.lng, p.lat) < dist2(lng, lat, place.lng, place.lat)) place = p
+  const province = district.province ?? PROVINCE
+  const city = district.city ?? CITY
   return {
-    province: PROVINCE,
-    city: CITY,
+    province,
+    city,
     district: district.name,
     township: district.township,
     street: place.street,
     streetNum: place.number,
     poiName: place.name,
     cityCode: CITY_CODE,
-    formattedAddress: `${PROVINCE}${CITY}${district.name}${district.township}${place.street}${place.number}${place.name}`,
+    formattedAddress: `${province}${city}${district.name}${district.township}${place.street}${place.number}${place.name}`,
   }
 }
 
@@ -132,14 +156,14 @@ export function allPlaces() {
   return DISTRICTS.flatMap((d) =>
     d.places.map((p) => ({
       name: p.name,
-      address: `${CITY}${d.name}${p.street}${p.number}`,
+      address: `${d.city ?? CITY}${d.name}${p.street}${p.number}`,
       latitude: p.lat,
       longitude: p.lng,
     })),
   )
 }
 
-export function register(app: Hono, _ctx: AppContext): void {
+export function register(app: Hono, ctx: AppContext): void {
   app.get('/__map/regeo', (c) => {
     const at = parseLocation(c.req.query('location'))
     if (!at) return c.json({ error: 'location 应为 "经度,纬度"' }, 400)
@@ -157,7 +181,9 @@ export function register(app: Hono, _ctx: AppContext): void {
 
   app.get('/v3/geocode/regeo', (c: Context) => {
     const fail = (info: string, infocode: string) => c.json({ status: '0', info, infocode })
-    if (!c.req.query('key')) return fail('INVALID_USER_KEY', '10001')
+    // No key: the app's request, sent on with the stand-in's own key.
+    const key = c.req.query('key') || mapKeyOf(ctx)
+    if (!key) return fail('INVALID_USER_KEY', '10001')
     const at = parseLocation(c.req.query('location'))
     if (!at) return fail('INVALID_PARAMS', '20000')
     const r = regeo(at.lng, at.lat)
@@ -170,7 +196,7 @@ export function register(app: Hono, _ctx: AppContext): void {
         addressComponent: {
           country: '中国',
           province: r.province,
-          city: r.city,
+          city: r.city || [],
           citycode: r.cityCode,
           district: r.district,
           township: r.township,

@@ -18,7 +18,8 @@ export const settings = {
   websocket: env.VITE_WEBSOCKET || 'ws://127.0.0.1:8282',
   operatorHotline: env.VITE_OPERATOR_HOTLINE || '400-800-1234',
   fixedCity: env.VITE_FIXED_CITY || '青溪县',
-  mapKey: env.VITE_MAP_KEY || 'sandbox-map-key',
+  // Empty: the map host (the back end by default) adds its own key, so none is built into the app.
+  mapKey: env.VITE_MAP_KEY || '',
   mapHost: trimSlash(env.VITE_MAP_HOST || env.VITE_API_HOST || pageOrigin()),
   /** The QR picture a share card carries until the user's own invitation code has come. */
   defaultShareQr:

@@ -45,6 +45,7 @@ export const platform = {
   stopPullDownRefresh: chrome.stopPullDownRefresh,
   setNavigationBarTitle: chrome.setNavigationBarTitle,
   setTabBarItem: chrome.setTabBarItem,
+  setNavigationBarButton: chrome.setNavigationBarButton,
 
   // event bus
   $on: bus.$on,

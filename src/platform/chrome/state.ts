@@ -67,6 +67,14 @@ export const chrome = {
     entry.titleOverride = String(opts.title ?? '')
     opts.success?.({ errMsg: 'setNavigationBarTitle:ok' })
   },
+  /** Changes the text of one of the top page's title-bar buttons. */
+  setNavigationBarButton(opts: { index: number; text: string } & Cb) {
+    const entry = topEntry()
+    const buttons = entry?.route.window.buttons ?? []
+    if (!entry || !buttons[opts.index]) return opts.fail?.({ errMsg: 'setNavigationBarButton:fail no such button' })
+    entry.buttonTexts = { ...entry.buttonTexts, [opts.index]: String(opts.text ?? '') }
+    opts.success?.({ errMsg: 'setNavigationBarButton:ok' })
+  },
   setTabBarItem(opts: { index: number; text?: string; iconPath?: string; selectedIconPath?: string } & Cb) {
     const item = tabBar.config?.list[opts.index]
     if (!item) return opts.fail?.({ errMsg: 'setTabBarItem:fail no such item' })

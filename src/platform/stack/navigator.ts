@@ -28,6 +28,8 @@ export interface PageEntry {
   scrollTop: number
   refreshing: boolean
   titleOverride: string | null
+  /** Title-bar button texts that the page changed, by button index. */
+  buttonTexts?: Record<number, string>
   /** Handlers that components of the page registered through onPageEvent. */
   listeners: Map<PageEventName, Set<(...args: any[]) => any>>
 }
@@ -127,6 +129,7 @@ function createEntry(path: string, search: string, query: Query, component: Comp
     scrollTop: 0,
     refreshing: false,
     titleOverride: null,
+    buttonTexts: {},
     listeners: markRaw(new Map()),
   }) as PageEntry
 }
