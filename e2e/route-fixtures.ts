@@ -28,6 +28,15 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/tab/community/forum/myView': '',
   '/pages/tab/community/forum/personForum/index': '',
   '/pages/tab/my/my/index': '',
+  '/pages/tab/order/address/addAddress': '',
+  '/pages/tab/order/address/addressList': '',
+  '/pages/tab/order/address/editAddress':
+    'parames={"address_id":301,"name":"林木森","mobile":"13800000001","province":"云岚省","city":"望川市","district":"青溪县","address":"溪府路1号","is_default":"1"}',
+  '/pages/tab/order/index/add_Order': '',
+  '/pages/tab/order/index/add_Order_Cart':
+    'itemList=[{"id":1,"goods_id":1001,"goods_name":"栖木简约柔光地砖","goods_thumb":"","shop_price":19.9,"member_price":19.9,"num":3,"sku_id":0,"store_id":501}]',
+  '/pages/tab/order/index/add_Order_wmCart':
+    'itemList=[{"id":1,"goods_id":1001,"goods_name":"栖木简约柔光地砖","goods_thumb":"","shop_price":19.9,"member_price":19.9,"num":3,"sku_id":0,"store_id":501}]',
   '/pages/user/address/address-result': 'keyword=青溪',
   '/pages/user/address/address-search': '',
   '/pages/user/login/bind-phone/index': 'unionId=u1&authType=wx_unionid',

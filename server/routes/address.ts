@@ -11,7 +11,7 @@
  * which never answers another user's entry.
  */
 import type { Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { endpoint, ok, params, refuse, type Params } from '../http.ts'
 
 export interface AddressRecord {

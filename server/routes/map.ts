@@ -89,6 +89,13 @@ export const DISTRICTS: District[] = [
       { name: '白沙灯饰城', street: '滨河路', number: '55号', lng: 118.3352, lat: 29.6231 },
     ],
   },
+]
+
+/**
+ * A municipality far from the county (the city picker does not list it):
+ * points there answer with the province as the city, as the web service does.
+ */
+export const MUNICIPAL_DISTRICTS: District[] = [
   {
     name: '霁安区',
     province: '霁都市',
@@ -100,6 +107,8 @@ export const DISTRICTS: District[] = [
     places: [{ name: '霁都家居博览中心', street: '朝霞路', number: '8号', lng: 106.5512, lat: 29.5607 }],
   },
 ]
+
+const ALL_DISTRICTS = [...DISTRICTS, ...MUNICIPAL_DISTRICTS]
 
 /** The web-service key the stand-in proxies the app's requests with. */
 export const mapKeyOf = (ctx: AppContext): string =>
@@ -131,8 +140,8 @@ export function parseLocation(text: string | undefined): { lng: number; lat: num
 }
 
 export function regeo(lng: number, lat: number): RegeoResult {
-  let district = DISTRICTS[0]
-  for (const d of DISTRICTS)
+  let district = ALL_DISTRICTS[0]
+  for (const d of ALL_DISTRICTS)
     if (dist2(lng, lat, d.lng, d.lat) < dist2(lng, lat, district.lng, district.lat)) district = d
   let place = district.places[0]
   for (const p of district.places)
@@ -153,7 +162,7 @@ export function regeo(lng: number, lat: number): RegeoResult {
 }
 
 export function allPlaces() {
-  return DISTRICTS.flatMap((d) =>
+  return ALL_DISTRICTS.flatMap((d) =>
     d.places.map((p) => ({
       name: p.name,
       address: `${d.city ?? CITY}${d.name}${p.street}${p.number}`,

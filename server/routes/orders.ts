@@ -23,7 +23,7 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
@@ -412,6 +412,7 @@ export function register(app: Hono, ctx: AppContext): void {
     return c.json({ ok: true, order_sn: order.order_sn })
   })
 
+  if (!ctx.options.testRoutes) return
   app.post('/__sim/ship', async (c) => {
     const sn = (await params(c)).order_sn
     sweep(ctx)

@@ -3,7 +3,7 @@
  * the goods, its variant and the stock are checked here, and the price is
  * the catalogue's, whatever the client sent with the line.
  */
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { catalogue } from '../data/goods.ts'
 
 export interface PricedLine {

@@ -96,7 +96,7 @@ export const checkoutMixin = defineComponent({
     },
   },
   onShow() {
-    this.takeAddress()
+    if (this.readGoods()) this.takeAddress()
   },
   methods: {
     takeAddress() {
@@ -126,6 +126,10 @@ export const checkoutMixin = defineComponent({
     /** The page's create request: endpoint and parameters, built from `order_info`. */
     createRequest(_orderInfo: string, _payType: string): { url: string; params: Record<string, unknown> } {
       throw new Error('a confirmation page names its create request')
+    },
+    /** Takes the page's goods; false when there are none to confirm (the page is leaving). */
+    readGoods(): boolean {
+      return true
     },
     /** The goods entries of `order_info`. */
     goodsEntries(): unknown[] {
