@@ -71,7 +71,8 @@ export const chrome = {
   setNavigationBarButton(opts: { index: number; text: string } & Cb) {
     const entry = topEntry()
     const buttons = entry?.route.window.buttons ?? []
-    if (!entry || !buttons[opts.index]) return opts.fail?.({ errMsg: 'setNavigationBarButton:fail no such button' })
+    if (!entry || !buttons[opts.index])
+      return opts.fail?.({ errMsg: 'setNavigationBarButton:fail no such button' })
     entry.buttonTexts = { ...entry.buttonTexts, [opts.index]: String(opts.text ?? '') }
     opts.success?.({ errMsg: 'setNavigationBarButton:ok' })
   },
