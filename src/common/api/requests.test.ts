@@ -443,8 +443,10 @@ describe('endpoint table', () => {
     const s = standIn()
     for (const k of keys) {
       expect(apiUrls[k]).toBe(path)
-      await http.post(apiUrls[k], {}).catch(() => {})
+      // Served endpoints answer a logged-out caller with a login end, which leaves the promise pending.
+      void http.post(apiUrls[k], {}).catch(() => {})
     }
+    await vi.waitFor(() => expect(s.doubles.http.requests).toHaveLength(keys.length))
     expect(new Set(s.doubles.http.requests.map((r) => r.url))).toEqual(new Set([API_BASE_URL + path]))
   })
 
