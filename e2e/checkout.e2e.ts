@@ -2,8 +2,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api/urls.ts'
 import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP, recordToasts, waitForRoute } from './helpers.ts'
+import { TOP, recordToasts, storage, waitForRoute } from './helpers.ts'
 
+const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const BUY_NOW = '/pages/tab/order/index/add_Order'
 const ADDRESS_LIST = '/pages/tab/order/address/addressList'
 const ADD_ADDRESS = '/pages/tab/order/address/addAddress'
@@ -44,31 +45,54 @@ async function withStorage(page: Page, records: Record<string, unknown>) {
 
 const tapText = (j: Journey, text: string) => j.page.tap(`${TOP} >> text="${text}"`)
 
-it('buy-now: add an address from a map place, submit, and the stand-in keeps an unpaid order at its own price', async () => {
+it('goods page → 立即购买 with 3 of a variant → an address from a map place → an unpaid order at the stand-in’s price', async () => {
   const { token, user } = await signIn()
-  const goods = (await api('homeGoodsList', { city: '青溪县', page: 1 })).data.data[0]
+  // A goods of the default county with variants, one of them in stock.
+  const rows = (await api('homeGoodsList', { city: '青溪县', page: 1 })).data.data as { id: number }[]
+  let goods: any = null
+  for (const row of rows) {
+    const detail = (await api('postGooddetail', { id: row.id })).data
+    if (detail.is_spec === 1) {
+      goods = detail
+      break
+    }
+  }
+  expect(goods).not.toBeNull()
   const j = await stack.newPage()
   await recordToasts(j.page)
-  await withStorage(j.page, {
-    USER_TOKEN: token,
-    USER_INFO: user,
-    buy_goods_id: String(goods.id),
-    // The client's record claims a price of 0.01; the stand-in must not take it.
-    buy_goods_info: {
-      name: goods.name,
-      store_id: goods.store_id,
-      shop_price: 0.01,
-      number: 3,
-      sku_id: 0,
-      store_name: goods.store_name,
-      images: [goods.thumb],
-    },
-  })
-  await j.page.goto(stack.baseUrl + '/#' + BUY_NOW)
+  await withStorage(j.page, { USER_TOKEN: token, USER_INFO: user })
+  await j.page.goto(`${stack.baseUrl}/#${GOODS}?id=${goods.id}`)
+  await waitForRoute(j.page, GOODS)
+  await j.page.waitForSelector(`${TOP} .gd__name`)
+  await j.page.tap(`${TOP} .gd__btn--buy`)
+  await j.page.waitForSelector('.gd__buy .gd__spec-value')
+  const groups = await j.page.$$eval('.gd__buy .gd__spec', (els) => els.length)
+  for (let g = 0; g < groups; g++) {
+    await j.page
+      .locator('.gd__buy .gd__spec')
+      .nth(g)
+      .locator('.gd__spec-value:not(.is-disabled)')
+      .first()
+      .tap()
+  }
+  await j.page.waitForSelector('.gd__buy-chosen >> text=/已选/')
+  await j.page.tap('.gd__buy .van-stepper__plus')
+  await j.page.tap('.gd__buy .van-stepper__plus')
+  const price = Number((await j.page.textContent('.gd__buy-price'))!.replace('￥', ''))
+  await j.page.tap('.gd__buy-confirm')
   await waitForRoute(j.page, BUY_NOW)
   await j.page.waitForSelector(`${TOP} >> text="添加收货地址，让快递送到家~"`)
-  expect(await j.page.textContent(`${TOP} .confirm__total`)).toBe('￥0.03')
+  expect(await j.page.textContent(`${TOP} .confirm__total`)).toBe(`￥${Math.round(price * 300) / 100}`)
+  const handedOver = (await storage(j.page, 'buy_goods_info')) as Record<string, any>
+  expect(handedOver).toMatchObject({ number: 3, shop_price: price })
+  expect(Number(handedOver.sku_id)).toBeGreaterThan(0)
   await j.shot('checkout-no-address')
+
+  // Someone edits the hand-over record: the page shows it, the stand-in ignores it.
+  await j.page.evaluate(() => {
+    const info = JSON.parse(localStorage.getItem('buy_goods_info')!)
+    localStorage.setItem('buy_goods_info', JSON.stringify({ ...info, shop_price: 0.01, price: 0.01 }))
+  })
 
   await tapText(j, '添加收货地址，让快递送到家~')
   await waitForRoute(j.page, ADDRESS_LIST)
@@ -92,6 +116,7 @@ it('buy-now: add an address from a map place, submit, and the stand-in keeps an 
   await waitForRoute(j.page, BUY_NOW)
   await j.page.waitForSelector(`${TOP} .confirm__address-text`)
   expect(await j.page.textContent(`${TOP} .confirm__where`)).toContain('建设大道88号')
+  expect(await j.page.textContent(`${TOP} .confirm__total`)).toBe('￥0.03')
   await j.shot('checkout-with-address')
 
   // The cashier comes up; cancelled, the order stays unpaid.
@@ -103,12 +128,9 @@ it('buy-now: add an address from a map place, submit, and the stand-in keeps an 
   expect((await j.page.$$('.van-toast--loading:visible')).length).toBe(0)
   const unpaid = (await api('order_get_list', { type: 'unpay', page: 1, size: 9999 }, token)).data.list
   expect(unpaid).toHaveLength(1)
-  expect(unpaid[0].payable_money).toBe(Math.round(goods.start_price * 300) / 100)
-  expect(unpaid[0].goods[0]).toMatchObject({
-    goods_id: goods.id,
-    goods_num: 3,
-    shop_price: goods.start_price,
-  })
+  expect(unpaid[0].payable_money).toBe(Math.round(price * 300) / 100)
+  expect(unpaid[0].goods[0]).toMatchObject({ goods_id: goods.id, goods_num: 3, shop_price: price })
+  expect(unpaid[0].goods[0].sku_id).toBe(Number(handedOver.sku_id))
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
 })

@@ -3,6 +3,7 @@ import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { testApp } from '../testing/fixtures.ts'
 import { catalogue } from '../data/goods.ts'
+import { goodsDetail, hasVariants } from '../data/stores.ts'
 import { UNPAID_TTL_MS } from './orders.ts'
 
 const ADDRESS = {
@@ -25,7 +26,7 @@ function client() {
   }
   const sandbox = async (path: string, body: unknown) =>
     (await t.postJson(`/sandbox/pay/${path}`, body)).json()
-  const goods = catalogue(t.ctx.options.seed).goods[0]
+  const goods = catalogue(t.ctx.options.seed).goods.find((g) => !hasVariants(g))!
   const alice = t.login(7)
   const bob = t.login(8)
   const addAddress = async (token: string, extra: Record<string, unknown> = {}) => {
@@ -49,9 +50,23 @@ function client() {
       },
       token,
     )
+  const withVariants = catalogue(t.ctx.options.seed).goods.find(hasVariants)!
+  const variants = () => goodsDetail(t.ctx.options.seed, withVariants).skus
+  const buyVariant = (token: string, address: Record<string, unknown>, sku_id: number) =>
+    call(
+      'add_order',
+      {
+        pay_type: 'alipay',
+        order_info: JSON.stringify({
+          address,
+          goods: [{ id: withVariants.id, sku_id, number: 2, shop_price: 1 }],
+        }),
+      },
+      token,
+    )
   const list = async (token: string, type: string) =>
     (await call('order_get_list', { type, page: 1, size: 9999 }, token)).data.list
-  return { ...t, call, sandbox, goods, alice, bob, addAddress, buy, list }
+  return { ...t, call, sandbox, goods, alice, bob, addAddress, buy, buyVariant, variants, list }
 }
 
 describe('address book', () => {
@@ -107,13 +122,27 @@ describe('creating an order', () => {
     })
   })
 
-  it.each<[string, (t: ReturnType<typeof client>, address: any) => Promise<any>, string]>([
+  it.each<[string, (t: ReturnType<typeof client>, address: any) => Promise<any>, string | RegExp]>([
     ['another user’s address', (t, a) => t.buy(t.bob, a), '收货地址不存在'],
-    ['a quantity of 0', (t, a) => t.buy(t.alice, a, 0), '购买数量无效'],
+    ['a quantity of 0', (t, a) => t.buy(t.alice, a, 0), /^购买数量应在1到\d+之间$/],
+    ['a goods with variants but none chosen', (t, a) => t.buyVariant(t.alice, a, 0), '请选择商品规格'],
+    ['a sold-out variant', (t, a) => t.buyVariant(t.alice, a, t.variants().at(-1)!.sku_id), '该商品暂无库存'],
   ])('refuses %s', async (_name, act, msg) => {
     const t = client()
     const address = await t.addAddress(t.alice)
-    expect(await act(t, address)).toMatchObject({ code: 0, msg })
+    const reply = await act(t, address)
+    expect(reply.code).toBe(0)
+    expect(reply.msg).toMatch(msg)
+    expect(await t.list(t.alice, 'unpay')).toEqual([])
+  })
+
+  it('charges the chosen variant’s own price', async () => {
+    const t = client()
+    const sku = t.variants()[1]
+    expect((await t.buyVariant(t.alice, await t.addAddress(t.alice), sku.sku_id)).code).toBe(1)
+    const [row] = await t.list(t.alice, 'unpay')
+    expect(row.goods[0]).toMatchObject({ sku_id: sku.sku_id, shop_price: sku.shop_price, goods_num: 2 })
+    expect(row.payable_money).toBe(Math.round(sku.shop_price * 200) / 100)
   })
 
   it('refuses order_info that is not JSON and an unknown payment method', async () => {

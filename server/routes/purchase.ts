@@ -1,10 +1,11 @@
 /**
  * What one goods line of an order costs, from the stand-in's own catalogue:
- * the goods, its variant and the stock are checked here, and the price is
- * the catalogue's, whatever the client sent with the line.
+ * the goods, its variant and the stock are checked by the stores area, and
+ * the price is the catalogue's, whatever the client sent with the line.
  */
 import type { AppContext } from '../context.ts'
-import { catalogue } from '../data/goods.ts'
+import { goodsDetail } from '../data/stores.ts'
+import { checkPurchase } from './stores.ts'
 
 export interface PricedLine {
   goods_id: number
@@ -22,32 +23,25 @@ export interface PricedLine {
 
 export type Priced = { ok: true; line: PricedLine } | { ok: false; msg: string }
 
-export const MAX_LINE_NUM = 999
-
-const wholeNumber = (v: unknown): number | null => {
-  const text = String(v ?? '').trim()
-  return /^\d+$/.test(text) ? Number(text) : null
-}
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** Prices one line: goods id, variant id (0 or none for a goods without variants) and quantity. */
 export function priceLine(ctx: AppContext, goodsId: unknown, skuId: unknown, num: unknown): Priced {
-  const id = wholeNumber(goodsId)
-  const g = id === null ? undefined : catalogue(ctx.options.seed).goods.find((x) => x.id === id)
-  if (!g) return { ok: false, msg: '商品不存在或已下架' }
-  const sku = wholeNumber(skuId ?? 0)
-  if (sku === null || sku !== 0) return { ok: false, msg: '商品规格不存在' }
-  const n = wholeNumber(num)
-  if (n === null || n < 1 || n > MAX_LINE_NUM) return { ok: false, msg: '购买数量无效' }
+  const check = checkPurchase(ctx, text(goodsId), text(skuId), text(num))
+  if (!check.ok) return check
+  const g = check.goods
+  const sku = goodsDetail(ctx.options.seed, g).skus.find((s) => s.sku_id === check.skuId)
+  const price = sku ? sku.shop_price : g.start_price
   return {
     ok: true,
     line: {
       goods_id: g.id,
-      sku_id: 0,
+      sku_id: check.skuId,
       goods_name: g.name,
       thumb: g.thumb,
-      sku_name: '默认',
-      priceCents: Math.round(g.start_price * 100),
-      num: n,
+      sku_name: sku ? sku.key_name : '默认',
+      priceCents: Math.round(price * 100),
+      num: Number(text(num)),
       store_id: g.store_id,
       store_name: g.store_name,
     },

@@ -3,6 +3,7 @@ import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
+import { hasVariants } from '@server/data/stores'
 import { addressBookOf, type AddressRecord } from '@server/routes/address'
 import { ordersOf } from '@server/routes/orders'
 
@@ -30,7 +31,7 @@ const entry = (id: number, is_default: AddressRecord['is_default'], name = `æ”¶è
   sex: '1',
 })
 
-const goods = () => catalogue(1).goods[0]
+const goods = () => catalogue(1).goods.find((g) => !hasVariants(g))!
 /** What the goods page hands over: its record with a price the client may have changed. */
 const buyInfo = (shop_price = 19.9, number = 3) => ({
   name: goods().name,
