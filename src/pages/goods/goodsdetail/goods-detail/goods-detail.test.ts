@@ -193,10 +193,9 @@ describe('goods page', () => {
       number: 3,
       shop_price: plain.start_price,
     })
-    // Away (the confirmation page is another area's) and back: the record is loaded again.
-    if (app.top() === BUY_NOW) await app.platform.navigateBack({ delta: 1 })
-    else await app.tap('.gd__store-main')
-    if (app.top() !== GOODS) await app.platform.navigateBack({ delta: 1 })
+    // Away to the confirmation and back: the record is loaded again.
+    await vi.waitFor(() => expect(app.top()).toBe(BUY_NOW))
+    await app.platform.navigateBack({ delta: 1 })
     await app.settle()
     expect(app.top()).toBe(GOODS)
     await app.tap('加入购物车')
