@@ -75,11 +75,11 @@ export class Sessions {
     return this.byToken.delete(token)
   }
 
-  /** Ends every session of a user (password change, account removal). */
-  revokeUser(userId: number): number {
+  /** Ends every session of a user (password change, account removal), but `keep` when given. */
+  revokeUser(userId: number, keep?: string): number {
     let n = 0
     for (const [token, s] of this.byToken) {
-      if (s.userId === userId) {
+      if (s.userId === userId && token !== keep) {
         this.byToken.delete(token)
         n++
       }

@@ -15,6 +15,7 @@ import * as feedback from './feedback.ts'
 import * as community from './community.ts'
 import * as address from './address.ts'
 import * as orders from './orders.ts'
+import * as profile from './profile.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -32,4 +33,5 @@ export const areas: RouteArea[] = [
   community,
   address,
   orders,
+  profile,
 ]
