@@ -16,6 +16,7 @@ import * as community from './community.ts'
 import * as address from './address.ts'
 import * as orders from './orders.ts'
 import * as profile from './profile.ts'
+import * as settings from './settings.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -34,4 +35,5 @@ export const areas: RouteArea[] = [
   address,
   orders,
   profile,
+  settings,
 ]

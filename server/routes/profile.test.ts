@@ -7,7 +7,6 @@ import { PHONE_CHECK_TTL_MS } from './profile.ts'
 import { RESEND_MS } from './account.ts'
 
 const NEW_PHONE = '13700000077'
-const OTHER_NEW = '13700000078'
 const [DEMO, DEMO2] = DEMO_USERS
 
 function client() {

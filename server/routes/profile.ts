@@ -68,10 +68,6 @@ export function shanghaiDay(text: string): number | null {
   return (utc - SHANGHAI_MS) / 1000
 }
 
-function userReply(c: Context, user: UserRecord, msg: string) {
-  return ok(c, { userinfo: publicUser(user, originOf(c)) }, msg)
-}
-
 /** True while this session's own-number check holds; `use` spends it. */
 function phoneChecked(ctx: AppContext, c: Context, user: UserRecord, use: boolean): boolean {
   const checks = stateOf(ctx).checks
