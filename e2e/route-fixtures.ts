@@ -49,4 +49,13 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/index/setting/feedback/index': '',
   '/pages/index/setting/my-feedback/index': '',
   '/pages/order/order-list/all-order/car-order': '',
+  '/pages/user/login/register/index': '',
+  '/pages/user/login/forget/index': '',
+  '/pages/user/login/user-agreement/index': 'id=15',
+  '/pages/index/setting/modify-password/index': '',
+  '/pages/index/setting/change-password/index': '',
+  '/pages/index/setting/modify-password-verify-phone/index': 'type=3',
+  '/pages/index/setting/modify-change-password/index': '',
+  '/pages/index/setting/change-newphone/index': '',
+  '/pages/index/setting/modify-pay-password/index': '',
 }
