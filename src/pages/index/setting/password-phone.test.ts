@@ -26,7 +26,7 @@ afterEach(() => {
 
 /** The app logged in as a stand-in user (the demo user by default), with `route` opened on the home tab. */
 async function openAs(route: string, mobile = DEMO.mobile) {
-  const backend = createApp({ log: () => {} })
+  const backend = createApp({ log: () => {}, testRoutes: true })
   const user = findByMobile(backend.ctx, mobile) ?? createUser(backend.ctx, mobile)
   const token = backend.ctx.sessions.issue(user.id)
   m = await mountApp({
@@ -106,6 +106,35 @@ describe('change with the old password', () => {
     expect(app.top()).toBe(OLD_PASSWORD)
     await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER]), { timeout: 2000 })
   })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a server error', { status: 500 }],
+    ['a login end', { code: -201 }],
+  ])(
+    'sends once while in flight and frees the button after %s; no password reaches the log',
+    async (_name, force) => {
+      const { app } = await openAs(OLD_PASSWORD)
+      const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')]
+      await app.backend.app.fetch(
+        new Request('http://x/__sim/force', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ path: 'postForgetPasswordCode', delayMs: 50, ...force }),
+        }),
+      )
+      await app.type('input[name="oldPassworl"]', DEMO.password)
+      await app.type('input[name="newPassworl"]', 'new12345')
+      await app.type('input[name="confirmPassworl"]', 'new12345')
+      const page = app.page()
+      await submit(app)
+      expect(page.querySelector('.set__submit')!.className).toContain('van-button--loading')
+      await submit(app)
+      await vi.waitFor(() => expect(page.querySelector('.set__submit')!.className).not.toContain('loading'))
+      expect(app.requests(apiUrls.postForgetPasswordCode)).toHaveLength(1)
+      const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => JSON.stringify(args)))
+      expect(lines.filter((l) => l.includes('new12345') || l.includes(DEMO.password))).toEqual([])
+    },
+  )
 
   it('opens the phone check titled "修改密码" a second later when the back end answers code 2', async () => {
     // A user who signed up by code has no password yet.

@@ -78,20 +78,3 @@ export function startResendTimer(vm: {
     count -= 1
   }, RESEND_TICK_MS)
 }
-
-/**
- * Sets `vm[flag]` while the request runs and refuses a second call meanwhile,
- * so a form is sent once per tap; the flag comes down on a reply, a failure,
- * or when the page shows again (a login end leaves the request unanswered).
- */
-export function sendOnce<R>(vm: object, flag: string, run: () => Promise<R>): Promise<R> | undefined {
-  const host = vm as Record<string, unknown>
-  if (host[flag]) return undefined
-  host[flag] = true
-  const done = () => {
-    host[flag] = false
-  }
-  const p = run()
-  p.then(done, done)
-  return p
-}

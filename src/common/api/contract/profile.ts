@@ -1,0 +1,33 @@
+/** Registration, the forgotten password, the password and phone changes, and the agreements. */
+import type { LoginGrant } from './account'
+
+/** Sent with every new password: the password and its repeat. */
+interface NewPassword {
+  password: string
+  password_code: string
+}
+
+declare module './index' {
+  interface Endpoints {
+    postRegister: {
+      params: { mobile: string; code: string; password: string; type: number; user_source?: string }
+      data: LoginGrant
+    }
+    postForgetPassword: { params: NewPassword & { mobile: string; code: string }; data: { mobile: string } }
+    /** Code 2 when the account has no password yet: the change goes through the phone check. */
+    postForgetPasswordCode: { params: NewPassword & { security_code: string }; data: null }
+    /** The bound number in full. */
+    postUserGet_user_phone: { params: object; data: string }
+    postRevisemobile: {
+      params: { mobile: string; code: string; type: number; step: number }
+      data: null
+    }
+    postLoginpassword: { params: NewPassword; data: null }
+    /** The agreement's text (HTML). */
+    postServiceagreement: { params: object; data: string }
+    postUseragreement: { params: object; data: string }
+    postPersonalagreement: { params: object; data: string }
+  }
+}
+
+export {}
