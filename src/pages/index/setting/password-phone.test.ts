@@ -131,6 +131,9 @@ describe('change with the old password', () => {
       await submit(app)
       await vi.waitFor(() => expect(page.querySelector('.set__submit')!.className).not.toContain('loading'))
       expect(app.requests(apiUrls.postForgetPasswordCode)).toHaveLength(1)
+      // A login end opens the login page over the form; let it finish before the next test.
+      if (force.code) await vi.waitFor(() => expect(app.top()).toBe('/pages/user/login/login-code/index'))
+      await app.settle()
       const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => JSON.stringify(args)))
       expect(lines.filter((l) => l.includes('new12345') || l.includes(DEMO.password))).toEqual([])
     },
