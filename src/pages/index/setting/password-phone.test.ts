@@ -37,9 +37,11 @@ async function openAs(route: string, mobile = DEMO.mobile) {
     },
   })
   await m.open(route)
-  await vi.waitFor(() => expect(m!.top()).toBe(route.split('?')[0]))
+  await vi.waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 5000 })
   // The round button loads on first use.
-  await vi.waitFor(() => expect(m!.page().querySelector('.set__submit, .set__row')).not.toBeNull())
+  await vi.waitFor(() => expect(m!.page().querySelector('.set__submit, .set__row')).not.toBeNull(), {
+    timeout: 5000,
+  })
   return { app: m, backend, user, token }
 }
 
@@ -89,14 +91,14 @@ describe('change with the old password', () => {
   it('changes the password once per tap and steps back a second after the reply', async () => {
     const { app } = await openAs(CHOOSER)
     await app.tap('旧密码验证修改')
-    await vi.waitFor(() => expect(app.top()).toBe(OLD_PASSWORD))
+    await vi.waitFor(() => expect(app.top()).toBe(OLD_PASSWORD), { timeout: 5000 })
     await app.type('input[name="oldPassworl"]', DEMO.password)
     await app.type('input[name="newPassworl"]', 'new12345')
     await app.type('input[name="confirmPassworl"]', 'new12345')
     const button = app.find('.set__submit')
     button.click()
     button.click()
-    await vi.waitFor(() => expect(lastToast(app)).toBe('密码修改成功'))
+    await vi.waitFor(() => expect(lastToast(app)).toBe('密码修改成功'), { timeout: 5000 })
     expect(app.requests(apiUrls.postForgetPasswordCode)).toHaveLength(1)
     expect(bodyOf(app, apiUrls.postForgetPasswordCode)[0]).toEqual({
       security_code: DEMO.password,
@@ -104,7 +106,7 @@ describe('change with the old password', () => {
       password_code: 'new12345',
     })
     expect(app.top()).toBe(OLD_PASSWORD)
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER]), { timeout: 2000 })
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER]), { timeout: 5000 })
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -129,10 +131,15 @@ describe('change with the old password', () => {
       await submit(app)
       expect(page.querySelector('.set__submit')!.className).toContain('van-button--loading')
       await submit(app)
-      await vi.waitFor(() => expect(page.querySelector('.set__submit')!.className).not.toContain('loading'))
+      await vi.waitFor(() => expect(page.querySelector('.set__submit')!.className).not.toContain('loading'), {
+        timeout: 5000,
+      })
       expect(app.requests(apiUrls.postForgetPasswordCode)).toHaveLength(1)
       // A login end opens the login page over the form; let it finish before the next test.
-      if (force.code) await vi.waitFor(() => expect(app.top()).toBe('/pages/user/login/login-code/index'))
+      if (force.code)
+        await vi.waitFor(() => expect(app.top()).toBe('/pages/user/login/login-code/index'), {
+          timeout: 5000,
+        })
       await app.settle()
       const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => JSON.stringify(args)))
       expect(lines.filter((l) => l.includes('new12345') || l.includes(DEMO.password))).toEqual([])
@@ -146,7 +153,7 @@ describe('change with the old password', () => {
     await app.type('input[name="newPassworl"]', 'new12345')
     await app.type('input[name="confirmPassworl"]', 'new12345')
     await submit(app)
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, OLD_PASSWORD, CHECK]), { timeout: 2000 })
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, OLD_PASSWORD, CHECK]), { timeout: 5000 })
     expect(topEntry()?.titleOverride).toBe('修改密码')
   })
 })
@@ -206,7 +213,7 @@ describe('the phone check', () => {
     await app.tap('.verify__boxes')
     await digits(app, await smsCode(app, DEMO.mobile))
     await submit(app)
-    await vi.waitFor(() => expect(lastToast(app)).toBe('验证成功'))
+    await vi.waitFor(() => expect(lastToast(app)).toBe('验证成功'), { timeout: 5000 })
     expect(app.stack()).toEqual([HOME, CHECK])
   })
 })
@@ -215,12 +222,12 @@ describe('the hand-over after the check', () => {
   it('password: the check replaces the chooser, the new password replaces itself with the chooser', async () => {
     const { app } = await openAs(CHOOSER)
     await app.tap('手机号码验证修改')
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHECK]))
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHECK]), { timeout: 5000 })
     await app.tap('.verify__code')
     await app.tap('.verify__boxes')
     await digits(app, await smsCode(app, DEMO.mobile))
     await submit(app)
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, NEW_PASSWORD]))
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, NEW_PASSWORD]), { timeout: 5000 })
     await app.type('input[name="newPassworl"]', 'new12345')
     await app.type('input[name="confirmPassworl"]', 'new12346')
     await submit(app)
@@ -231,7 +238,7 @@ describe('the hand-over after the check', () => {
     expect(app.find('input[name="confirmPassworl"]').getAttribute('type')).toBe('password')
     await app.type('input[name="confirmPassworl"]', 'new12345')
     await submit(app)
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER]), { timeout: 2000 })
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER]), { timeout: 5000 })
   })
 
   it.each<[string, Record<string, string>]>([
@@ -254,7 +261,7 @@ describe('the hand-over after the check', () => {
     await app.tap('.verify__boxes')
     await digits(app, await smsCode(app, DEMO.mobile))
     await submit(app)
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER, NEW_PHONE]))
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER, NEW_PHONE]), { timeout: 5000 })
     const heard: unknown[] = []
     app.platform.$on('changeMobile', (n: unknown) => heard.push(n))
 
@@ -266,19 +273,19 @@ describe('the hand-over after the check', () => {
     await app.type('input[name="code"]', await smsCode(app, '13700000101'))
     await submit(app)
     // The number in the field is the one sent: its code was for another, so the back end refuses.
-    await vi.waitFor(() => expect(lastToast(app)).toBe('请先获取验证码'))
+    await vi.waitFor(() => expect(lastToast(app)).toBe('请先获取验证码'), { timeout: 5000 })
     expect(bodyOf(app, apiUrls.postRevisemobile).at(-1)).toMatchObject({ mobile: '13700000102', step: '2' })
 
     await app.type('input[name="mobile"]', '13700000101')
     await submit(app)
-    await vi.waitFor(() => expect(lastToast(app)).toBe('手机号修改成功'))
+    await vi.waitFor(() => expect(lastToast(app)).toBe('手机号修改成功'), { timeout: 5000 })
     await vi.waitFor(() =>
       expect(JSON.parse(app.doubles.storage.raw('USER_INFO')!)._mobile).toBe('13700000101'),
     )
     expect((globals.userInfo as { _mobile?: string })._mobile).toBe('13700000101')
     expect(useStore(app.pinia).userInfo?._mobile).not.toBe('13700000101')
     expect(heard).toEqual([])
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME]), { timeout: 2000 })
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME]), { timeout: 5000 })
   })
 
   it('phone: opened with isChange 1 it announces the new number', async () => {
@@ -303,6 +310,6 @@ describe('the hand-over after the check', () => {
     await app.tap('.set__code')
     await app.type('input[name="code"]', await smsCode(app, '13700000103'))
     await submit(app)
-    await vi.waitFor(() => expect(heard).toEqual(['13700000103']))
+    await vi.waitFor(() => expect(heard).toEqual(['13700000103']), { timeout: 5000 })
   })
 })

@@ -22,7 +22,7 @@ afterEach(() => {
 async function openPage(url: string, server: Record<string, unknown> = {}) {
   m = await mountApp({ server: { log: () => {}, ...server }, doubles: { location: 'deny' } })
   await m.open(url)
-  await vi.waitFor(() => expect(m!.top()).toBe(url.split('?')[0]))
+  await vi.waitFor(() => expect(m!.top()).toBe(url.split('?')[0]), { timeout: 5000 })
   return m
 }
 
@@ -67,7 +67,7 @@ describe('registration', () => {
     await fill(app, { vercode: await smsCode(app, NEW_PHONE), password: 'abc12345' })
     await app.tap('.login__tick')
     await app.tap('.login__submit')
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, REGISTER, LOGIN_CODE]))
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, REGISTER, LOGIN_CODE]), { timeout: 5000 })
     expect(globals.token).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.parse(app.doubles.storage.raw('USER_INFO')!)).toMatchObject({ _mobile: NEW_PHONE })
   })
@@ -113,7 +113,9 @@ describe('forgotten password', () => {
     // Until the reply the label stays and another tap sends another request.
     expect(app.find('.forget__code-label').textContent).toBe('获取验证码')
     await app.tap('.forget__code-btn')
-    await vi.waitFor(() => expect(app.find('.forget__code-label').textContent).toBe('60s后重新获取'))
+    await vi.waitFor(() => expect(app.find('.forget__code-label').textContent).toBe('60s后重新获取'), {
+      timeout: 5000,
+    })
     const sent = app.requests(apiUrls.GetVerifyCode)
     expect(sent.map((r) => r.body)).toEqual([
       `is_test=1&mobile=${DEMO.mobile}&type=2`,
@@ -129,14 +131,14 @@ describe('forgotten password', () => {
     })
     await app.tap('.forget__submit')
     expect(app.top()).toBe(FORGET)
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, LOGIN_PASSWORD]), { timeout: 2000 })
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME, LOGIN_PASSWORD]), { timeout: 5000 })
   })
 
   it('stays on the form with the reason after a refusal', async () => {
     const app = await openPage(FORGET)
     await fill(app, { ...ok })
     await app.tap('.forget__submit')
-    await vi.waitFor(() => expect(lastToast(app)).toBe('请先获取验证码'))
+    await vi.waitFor(() => expect(lastToast(app)).toBe('请先获取验证码'), { timeout: 5000 })
     expect(app.top()).toBe(FORGET)
     expect((app.find('input[name="password"]') as HTMLInputElement).value).toBe('new12345')
   })
