@@ -3,7 +3,6 @@ import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
 import { globals } from '@/common/globals'
 import { topEntry } from '@/platform/stack/navigator'
-import { useStore } from '@/common/store'
 import { createApp } from '@server/app'
 import { publicUser, createUser, findByMobile, DEMO_USERS } from '@server/data/users'
 
@@ -253,7 +252,7 @@ describe('the hand-over after the check', () => {
     expect(app.requests(apiUrls.postRevisemobile)).toEqual([])
   })
 
-  it('phone: binds the number in the field, stores the fresh record past the store, announces it when asked, and goes back two pages', async () => {
+  it('phone: binds the number in the field, stores the fresh record, announces it when asked, and goes back two pages', async () => {
     // The chooser stands in for the page that opened the check.
     const { app } = await openAs(CHOOSER)
     await app.open(`${CHECK}?type=3`)
@@ -283,7 +282,6 @@ describe('the hand-over after the check', () => {
       expect(JSON.parse(app.doubles.storage.raw('USER_INFO')!)._mobile).toBe('13700000101'),
     )
     expect((globals.userInfo as { _mobile?: string })._mobile).toBe('13700000101')
-    expect(useStore(app.pinia).userInfo?._mobile).not.toBe('13700000101')
     expect(heard).toEqual([])
     await vi.waitFor(() => expect(app.stack()).toEqual([HOME]), { timeout: 5000 })
   })

@@ -109,11 +109,11 @@ describe('forgotten password', () => {
   it('changes the label only on the reply, then resets the password and opens the password sign-in', async () => {
     const app = await openPage(FORGET)
     await fill(app, { phone: DEMO.mobile })
-    app.find('.forget__code-btn').click()
+    app.find('.login__code-btn').click()
     // Until the reply the label stays and another tap sends another request.
-    expect(app.find('.forget__code-label').textContent).toBe('获取验证码')
-    await app.tap('.forget__code-btn')
-    await vi.waitFor(() => expect(app.find('.forget__code-label').textContent).toBe('60s后重新获取'), {
+    expect(app.find('.login__code-label').textContent).toBe('获取验证码')
+    await app.tap('.login__code-btn')
+    await vi.waitFor(() => expect(app.find('.login__code-label').textContent).toBe('60s后重新获取'), {
       timeout: 5000,
     })
     const sent = app.requests(apiUrls.GetVerifyCode)
@@ -145,7 +145,7 @@ describe('forgotten password', () => {
 
   it('has two eye icons that act apart', async () => {
     const app = await openPage(FORGET)
-    await app.tap('.forget__eye[data-field="password_again"]')
+    await app.tap(app.page().querySelectorAll<HTMLElement>('.login__eye')[1])
     const type = (name: string) => (app.find(`input[name="${name}"]`) as HTMLInputElement).type
     expect([type('password'), type('password_again')]).toEqual(['password', 'text'])
   })
