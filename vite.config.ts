@@ -6,10 +6,17 @@ import postcssRpx, { postcssDropRemoteFonts } from './build/postcss-rpx.ts'
 import precompress from './build/compress.ts'
 import vantIconFont from './build/vant-icon-font.ts'
 import vueNamespace from './build/vue-namespace.ts'
+import preloadChunks from './build/preload-chunks.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), vueNamespace(), vue(), precompress()],
+  plugins: [
+    vantIconFont(),
+    vueNamespace(),
+    vue(),
+    preloadChunks([/[\\/]src[\\/]components[\\/]first-screen\.ts$/]),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -110,3 +110,52 @@ it('keeps the icon font out of the stylesheet that blocks the first paint', asyn
   expect(j.errors).toEqual([])
   await j.context.close()
 })
+
+it('keeps the home tab still while its data come in, with the first banner slide loaded at once', async () => {
+  const j = await stack.newPage()
+  const cdp = await j.context.newCDPSession(j.page)
+  // Replies that come in one by one, as on a phone, so that every late box shows.
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 100_000,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await j.page.addInitScript(() => {
+    const w = window as any
+    w.__shifts = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as any[]) if (!e.hadRecentInput) w.__shifts.push(e.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.waitForSelector('.shopindex__banner .kel-swiper__img')
+  await j.page.waitForFunction(() => document.querySelectorAll('.shopindex__card').length >= 10)
+  await j.page.waitForLoadState('networkidle')
+  const shift = await j.page.evaluate(() =>
+    (window as any).__shifts.reduce((a: number, b: number) => a + b, 0),
+  )
+  expect(shift).toBeLessThan(0.01)
+
+  const slides = await j.page.$$eval('.shopindex__banner .kel-swiper__img', (els) =>
+    els.map((e) => ({ loading: e.getAttribute('loading'), priority: e.getAttribute('fetchpriority') })),
+  )
+  expect(slides[0]).toEqual({ loading: 'eager', priority: 'high' })
+  expect(slides.slice(1).every((s) => s.loading === 'lazy')).toBe(true)
+  // The largest paint is that slide, drawn from its picture.
+  const lcp = await j.page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        new PerformanceObserver((l) => {
+          const last = l.getEntries().at(-1) as any
+          resolve(last?.element?.className ?? '')
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  )
+  expect(lcp).toContain('kel-swiper__img')
+  expect(j.errors).toEqual([])
+  await j.shot('first-screen-home')
+  await j.context.close()
+})

@@ -1,21 +1,30 @@
-// Gzip sizes of what the browser downloads first: the entry's JavaScript and CSS.
+// Gzip sizes of what the browser downloads first: the entry's JavaScript and CSS,
+// and the chunks the page's HTML preloads for the first screen.
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0])
+const fileOf = (tag) => /(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/.exec(tag)?.[1]
 const kb = (n) => (n / 1000).toFixed(1) + ' kB'
-let js = 0
-let css = 0
-for (const ref of refs) {
+const sum = { entry: { js: 0, css: 0 }, preload: { js: 0, css: 0 } }
+const refs = []
+for (const tag of tags) {
+  const ref = fileOf(tag)
+  if (!ref) continue
+  refs.push(ref)
+  // The entry: the page's script and the stylesheet Vite links for it (the first one).
+  const kind = /modulepreload/.test(tag) || (ref.endsWith('.css') && sum.entry.css > 0) ? 'preload' : 'entry'
   const size = gzipSync(readFileSync(join(dist, ref))).length
-  if (ref.endsWith('.js')) js += size
-  else css += size
-  console.log(`${ref.padEnd(48)} ${kb(size)}`)
+  sum[kind][ref.endsWith('.js') ? 'js' : 'css'] += size
+  console.log(`${ref.padEnd(48)} ${kb(size).padStart(9)}  ${kind}`)
 }
 const lazy = readdirSync(join(dist, 'assets')).filter(
   (f) => f.endsWith('.js') && !refs.includes('assets/' + f),
 )
-console.log(`entry JS ${kb(js)} gzip, entry CSS ${kb(css)} gzip, ${lazy.length} chunks load later`)
+console.log(
+  `entry JS ${kb(sum.entry.js)} gzip, entry CSS ${kb(sum.entry.css)} gzip; ` +
+    `first-screen preloads ${kb(sum.preload.js)} JS, ${kb(sum.preload.css)} CSS; ${lazy.length} chunks load later`,
+)

@@ -46,11 +46,13 @@ export function strayPages(): string[] {
   return [...Object.keys(tabRoots), ...Object.keys(lazyPages)].filter((f) => !routes.has(f))
 }
 
-/** Runs `fn` once the browser is idle after the first paint. */
+/** Runs `fn` once the page has loaded what its first screen asked for and the browser is idle. */
 function afterFirstPaint(fn: () => void) {
-  const idle = (globalThis as any).requestIdleCallback as ((cb: () => void) => void) | undefined
-  const frame = globalThis.requestAnimationFrame ?? ((cb: () => void) => setTimeout(cb, 16))
-  frame(() => setTimeout(() => (idle ? idle(fn) : fn()), 0))
+  const idle = (globalThis as any).requestIdleCallback as
+    ((cb: () => void, opts?: { timeout: number }) => void) | undefined
+  const go = () => (idle ? idle(fn, { timeout: 5000 }) : setTimeout(fn, 0))
+  if (typeof document === 'undefined' || document.readyState === 'complete') return go()
+  addEventListener('load', () => setTimeout(go, 0), { once: true })
 }
 
 export interface CreateOptions {

@@ -2,23 +2,29 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
+/** One component of the home tab's first-screen chunk, shaped as a module of its own. */
+const firstScreen =
+  (name: keyof typeof import('./first-screen')): Loader =>
+  () =>
+    import('./first-screen').then((m) => ({ __esModule: true, default: m[name] }))
+
 /**
  * The shared components by the tags pages write in their templates. Each
  * loads with the first page that shows it, so the first download stays small.
  */
 export const sharedComponents: Record<string, Loader> = {
   'kel-floor': () => import('./kel-floor/index.vue'),
-  back_top: () => import('./back_top/index.vue'),
-  'kel-nologin': () => import('./kel-nologin/index.vue'),
-  Tab: () => import('./Tab/index.vue'),
+  back_top: firstScreen('BackTop'),
+  'kel-nologin': firstScreen('KelNologin'),
+  Tab: firstScreen('Tab'),
   // The forum pages write the bar's tag this way.
   'orvik-tabber': () => import('./orvik-tabbar/index.vue'),
   'orvik-tabbar': () => import('./orvik-tabbar/index.vue'),
-  'kel-swiper-test': () => import('./kel-swiper-test/index.vue'),
+  'kel-swiper-test': firstScreen('KelSwiperTest'),
   'Tolvex-Swiper': () => import('./Tolvex-Swiper/index.vue'),
   'kel-filter-dropdown': () => import('./kel-filter-dropdown/index.vue'),
-  'kel-notwork': () => import('./kel-notwork/index.vue'),
-  'kel-empty-ui': () => import('./kel-empty-ui/index.vue'),
+  'kel-notwork': firstScreen('KelNotwork'),
+  'kel-empty-ui': firstScreen('KelEmptyUi'),
   'kel-empty': () => import('./kel-empty/index.vue'),
   'kel-loading': () => import('./kel-loading/index.vue'),
   'kel-popup': () => import('./kel-popup/index.vue'),

@@ -42,7 +42,12 @@ describe.each([
     const wrapper = mount(component as any, { props: { lists } })
     const imgs = wrapper.findAll('img')
     expect(imgs.map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png'])
-    expect(imgs.every((i) => i.attributes('loading') === 'lazy')).toBe(true)
+    // The home banner's first slide is the largest paint of the first screen: never lazy.
+    const eager = component === KelSwiper ? 1 : 0
+    expect(imgs.map((i) => i.attributes('loading'))).toEqual(
+      imgs.map((_, n) => (n < eager ? 'eager' : 'lazy')),
+    )
+    if (eager) expect(imgs[0].attributes('fetchpriority')).toBe('high')
   })
 })
 

@@ -59,7 +59,8 @@ async function showAgain(app: MountedApp) {
 describe('the place of the home tab', () => {
   it('starts empty, takes the located district, then the default county at the next show', async () => {
     const app = await open({ doubles: { location: fixIn('临溪区') } })
-    expect(goodsAsked(app)[0]).toEqual({ city: '', page: '1' })
+    // The grid of the empty place leaves behind the banner, after this double's instant fix.
+    expect(goodsAsked(app).slice(0, 2)).toContainEqual({ city: '', page: '1' })
     expect(placeShown(app)).toBe('临溪区')
     expect(shownIds(app)).toEqual(idsOf('临溪区').slice(0, 10))
     expect(app.doubles.storage.raw('location')).toBe(JSON.stringify(FIXED_CITY))
@@ -69,7 +70,10 @@ describe('the place of the home tab', () => {
     expect(placeShown(app)).toBe(FIXED_CITY)
     expect(goodsAsked(app).at(-1)).toEqual({ city: FIXED_CITY, page: '1' })
     expect(shownIds(app)).toEqual(idsOf(FIXED_CITY).slice(0, 10))
-    const slot2 = app.requests(apiUrls.posthomeswiper).map((r) => String(r.body))
+    const slot2 = app
+      .requests(apiUrls.posthomeswiper)
+      .map((r) => String(r.body))
+      .filter((b) => b.startsWith('typeid=2&'))
     expect(slot2.at(-1)).toBe(new URLSearchParams({ typeid: '2', city: FIXED_CITY }).toString())
   })
 

@@ -1,0 +1,89 @@
+/**
+ * The order in which the home tab's first load and show send their requests.
+ * Load and show run in one moment and ask for partly the same things, while
+ * the banner's reply decides when the largest picture can start loading. So:
+ * the banner and the grid go at once, the other first-screen requests right
+ * after them, and those whose replies the first screen does not read once the
+ * banner has been drawn. An identical request already sent in the same moment
+ * is not sent again: both callers get its reply.
+ */
+
+/** However the banner fares, the held requests go after this long (ms). */
+export const FIRST_SCREEN_WAIT = 3000
+
+export class RequestPlan {
+  private inFlight = new Map<string, Promise<unknown>>()
+  private next: (() => void)[] = []
+  private held: (() => void)[] = []
+  private nextQueued = false
+  private painted = false
+  private timer: ReturnType<typeof setTimeout> | null = null
+
+  /** The reply of an identical request sent in this moment, or a new request. */
+  share<T>(key: readonly unknown[], send: () => Promise<T>): Promise<T> {
+    const k = JSON.stringify(key)
+    const found = this.inFlight.get(k)
+    if (found) return found as Promise<T>
+    const sent = send()
+    this.inFlight.set(k, sent)
+    // Only for this moment: a reply that never comes (a login end) must not hold later requests.
+    const drop = () => {
+      if (this.inFlight.get(k) === sent) this.inFlight.delete(k)
+    }
+    sent.then(drop, drop)
+    setTimeout(drop, 0)
+    return sent
+  }
+
+  /** Right after the requests of this moment that go at once, in the order asked. */
+  soon(fn: () => void): void {
+    this.next.push(fn)
+    if (this.nextQueued) return
+    this.nextQueued = true
+    queueMicrotask(() => {
+      this.nextQueued = false
+      for (const run of this.next.splice(0)) run()
+    })
+  }
+
+  /** Once the first screen has been drawn; at once after that. */
+  afterFirstScreen(fn: () => void): void {
+    if (this.painted) return fn()
+    this.held.push(fn)
+    this.timer ??= setTimeout(() => this.firstScreenDrawn(), FIRST_SCREEN_WAIT)
+  }
+
+  get firstScreenDone(): boolean {
+    return this.painted
+  }
+
+  /** The banner is drawn (or came back empty or failed): the held requests go. */
+  firstScreenDrawn(): void {
+    if (this.painted) return
+    this.painted = true
+    this.clearTimer()
+    // After what is queued now, so that the held ones follow the first screen's own.
+    this.soon(() => {
+      for (const run of this.held.splice(0)) run()
+    })
+  }
+
+  /** The page is gone: nothing held is sent any more. */
+  dispose(): void {
+    this.clearTimer()
+    this.held = []
+    this.next = []
+    this.painted = true
+  }
+
+  private clearTimer() {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+  }
+}
+
+/** Runs `fn` after the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  const frame = globalThis.requestAnimationFrame ?? ((cb: () => void) => setTimeout(cb, 16))
+  frame(() => setTimeout(fn, 0))
+}
