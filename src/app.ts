@@ -72,9 +72,13 @@ export function createQimuApp(opts: CreateOptions = {}) {
     resolvePage: (path) => {
       const found = resolvePage(path)
       if (found === tabRoots['.' + path + '.vue'] || !found) return found
-      // A pushed page comes with the translator; a failed translator load does not stop the page.
+      // The first pushed page brings the translator along; the page does not wait for it
+      // (its $t re-renders once the translator is in) and a failed load does not stop it.
       const loader = found as () => Promise<{ default: Component }>
-      return () => Promise.all([loader(), loadTranslator(app).catch(() => undefined)]).then(([m]) => m)
+      return () => {
+        loadTranslator(app).catch(() => undefined)
+        return loader()
+      }
     },
     resolveAsset: staticUrl,
     urlSync: opts.urlSync ?? false,

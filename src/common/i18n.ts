@@ -1,7 +1,7 @@
 /**
  * The translator and its catalogue stay out of the first download: they load
  * beside the first page pushed over a tab root, or when the app is idle after
- * its first paint. Until then `$t` gives the key and re-renders once they are in.
+ * its first screen. Until then `$t` gives the key and re-renders once they are in.
  */
 import { ref, type App, type Ref } from 'vue'
 import type { I18n } from 'petite-vue-i18n'
