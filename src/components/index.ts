@@ -2,11 +2,25 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-/** One component of the home tab's first-screen chunk, shaped as a module of its own. */
-const firstScreen =
-  (name: keyof typeof import('./first-screen')): Loader =>
-  () =>
-    import('./first-screen').then((m) => ({ __esModule: true, default: m[name] }))
+/**
+ * The shared components of the home tab's first screen come as one chunk in
+ * the built app (see first-screen.ts). Unbundled (development, tests) each
+ * loads by itself, as fast as before.
+ */
+const unbundled: Record<string, Loader> = import.meta.env.PROD
+  ? {}
+  : {
+      BackTop: () => import('./back_top/index.vue'),
+      KelNologin: () => import('./kel-nologin/index.vue'),
+      Tab: () => import('./Tab/index.vue'),
+      KelSwiperTest: () => import('./kel-swiper-test/index.vue'),
+      KelNotwork: () => import('./kel-notwork/index.vue'),
+      KelEmptyUi: () => import('./kel-empty-ui/index.vue'),
+    }
+
+/** One component of the first-screen chunk, shaped as a module of its own. */
+const firstScreen = (name: keyof typeof import('./first-screen')): Loader =>
+  unbundled[name] ?? (() => import('./first-screen').then((m) => ({ __esModule: true, default: m[name] })))
 
 /**
  * The shared components by the tags pages write in their templates. Each
