@@ -2,12 +2,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api/urls.ts'
 import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP, recordToasts, storage, waitForRoute } from './helpers.ts'
+import { TOP, recordToasts, storage, visibleRoutes, waitForRoute } from './helpers.ts'
 
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const BUY_NOW = '/pages/tab/order/index/add_Order'
 const ADDRESS_LIST = '/pages/tab/order/address/addressList'
 const ADD_ADDRESS = '/pages/tab/order/address/addAddress'
+const TO_SHIP = '/pages/tab/order/index/order_2'
+const UNPAID = '/pages/tab/order/index/order_1'
+const HUB = '/pages/tab/order/index/index'
 const DEMO = { mobile: '13800000001', password: 'qimu1234' }
 
 let stack: Stack
@@ -27,6 +30,9 @@ async function api(key: keyof typeof apiUrls, fields: Record<string, unknown>, t
   })
   return res.json()
 }
+
+const orders = async (token: string, type: string) =>
+  (await api('order_get_list', { type, page: 1, size: 9999 }, token)).data.list as { order_sn: string }[]
 
 async function signIn(): Promise<{ token: string; user: Record<string, unknown> }> {
   const reply = await api('postloginByAccount', { ...DEMO, clientId: 'clientId', appSystem: 1 })
@@ -119,18 +125,125 @@ it('goods page → 立即购买 with 3 of a variant → an address from a map pl
   expect(await j.page.textContent(`${TOP} .confirm__total`)).toBe('￥0.03')
   await j.shot('checkout-with-address')
 
-  // The cashier comes up; cancelled, the order stays unpaid.
+  // The cashier shows what the stand-in asks; cancelled, the page stays and the order stays unpaid.
   await tapText(j, '提交订单')
-  await j.page.waitForSelector('.van-dialog >> text="取消"')
-  await j.shot('checkout-cashier')
-  await j.page.tap('.van-dialog >> text="取消"')
-  await j.page.waitForSelector('.van-dialog', { state: 'hidden' })
-  expect((await j.page.$$('.van-toast--loading:visible')).length).toBe(0)
+  await j.page.waitForSelector('.platform-cashier')
+  const total = (Math.round(price * 300) / 100).toFixed(2)
+  expect(await j.page.textContent('.platform-cashier__amount')).toBe(`￥${total}`)
+  expect(await j.page.textContent('.platform-cashier__method')).toBe('支付方式微信支付')
   const unpaid = (await api('order_get_list', { type: 'unpay', page: 1, size: 9999 }, token)).data.list
   expect(unpaid).toHaveLength(1)
+  expect(await j.page.textContent('.platform-cashier__order')).toBe(`订单号${unpaid[0].order_sn}`)
+  await j.shot('checkout-cashier')
+  await j.page.tap('.platform-cashier__cancel')
+  await j.page.waitForSelector('.platform-cashier', { state: 'detached' })
+  await j.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  expect(await visibleRoutes(j.page)).toContain(BUY_NOW)
   expect(unpaid[0].payable_money).toBe(Math.round(price * 300) / 100)
   expect(unpaid[0].goods[0]).toMatchObject({ goods_id: goods.id, goods_num: 3, shop_price: price })
   expect(unpaid[0].goods[0].sku_id).toBe(Number(handedOver.sku_id))
+
+  // Again, confirmed: the stand-in settles and the page is replaced by the to-ship list.
+  await tapText(j, '提交订单')
+  await j.page.tap('.platform-cashier__confirm')
+  await waitForRoute(j.page, TO_SHIP)
+  await j.page.waitForSelector(`${TOP} .order-row`)
+  expect(await j.page.$$(`${TOP} .order-row`)).toHaveLength(1)
+  expect(await visibleRoutes(j.page)).not.toContain(BUY_NOW)
+  // The mask goes 300 ms after the parameter reply, whatever followed it.
+  await j.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  await j.shot('checkout-to-ship')
+
+  // The cancelled one waits in the unpaid list, where "付款" pays it.
+  await j.page.goto(`${stack.baseUrl}/#${UNPAID}`)
+  await waitForRoute(j.page, UNPAID)
+  await j.page.waitForSelector(`${TOP} .order-row`)
+  await j.shot('orders-unpaid')
+  await tapText(j, '付款')
+  await j.page.tap('.platform-cashier__confirm')
+  await expect.poll(async () => (await orders(token, 'unship')).length).toBe(2)
+  expect(await orders(token, 'unpay')).toEqual([])
+  expect(await visibleRoutes(j.page)).toContain(UNPAID)
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+})
+
+it('支付宝 from the buy-now page; the stand-in ships, the to-receive list confirms receipt, the done list shows it', async () => {
+  const { token, user } = await signIn()
+  await api(
+    'add_address',
+    {
+      name: '林木森',
+      mobile: DEMO.mobile,
+      province: '云岚省',
+      city: '望川市',
+      district: '青溪县',
+      address: '溪府路1号',
+      is_default: 1,
+    },
+    token,
+  )
+  const goods = (
+    await api('postGooddetail', {
+      id: (await api('homeGoodsList', { city: '青溪县', page: 1 })).data.data[0].id,
+    })
+  ).data
+  const sku = Object.values(goods.sku_list ?? {}).find((s: any) => s.stock > 0) as any
+  const j = await stack.newPage()
+  await recordToasts(j.page)
+  await withStorage(j.page, {
+    USER_TOKEN: token,
+    USER_INFO: user,
+    buy_goods_id: String(goods.id),
+    buy_goods_info: {
+      ...goods,
+      number: 1,
+      sku_id: sku ? sku.sku_id : 0,
+      shop_price: sku ? sku.shop_price : goods.shop_price,
+    },
+  })
+  const before = new Set((await orders(token, 'unship')).map((o) => o.order_sn))
+  await j.page.goto(`${stack.baseUrl}/#${BUY_NOW}`)
+  await waitForRoute(j.page, BUY_NOW)
+  await j.page.waitForSelector(`${TOP} .confirm__address-text`)
+  await tapText(j, '支付宝')
+  await tapText(j, '提交订单')
+  await j.page.waitForSelector('.platform-cashier')
+  expect(await j.page.textContent('.platform-cashier__method')).toBe('支付方式支付宝')
+  await j.page.tap('.platform-cashier__confirm')
+  await waitForRoute(j.page, TO_SHIP)
+  const paid = (await orders(token, 'unship')).find((o) => !before.has(o.order_sn))!
+  expect(paid).toBeTruthy()
+
+  const shipped = await (
+    await fetch(`${stack.baseUrl}/__sim/ship`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ order_sn: paid.order_sn }),
+    })
+  ).json()
+  expect(shipped.code).toBe(1)
+  await j.page.goto(`${stack.baseUrl}/#${HUB}`)
+  await waitForRoute(j.page, HUB)
+  await j.page.tap(`${TOP} .order-hub__entry >> text="待收货"`)
+  await waitForRoute(j.page, '/pages/tab/order/index/order_3')
+  await j.page.waitForSelector(`${TOP} .order-row`)
+  await j.page.tap(`${TOP} .order-row__name`)
+  await waitForRoute(j.page, '/pages/tab/order/index/order_3_info')
+  await j.page.waitForSelector(`${TOP} >> text="${paid.order_sn}"`)
+  expect(await j.page.textContent(`${TOP} .order-detail__head-text`)).toBe(goods.store_name)
+  await j.shot('orders-to-receive-detail')
+  await tapText(j, '确认收货')
+  await j.page.waitForSelector('.van-dialog >> text="确认收货成功！"')
+  await j.page.tap('.van-dialog__confirm')
+  await waitForRoute(j.page, '/pages/tab/order/index/order_3')
+  await j.page.waitForSelector(`${TOP} >> text="暂无更多订单"`)
+  expect(await j.page.$$(`${TOP} .order-row`)).toHaveLength(0)
+  await j.page.goto(`${stack.baseUrl}/#/pages/tab/order/index/order_4`)
+  await waitForRoute(j.page, '/pages/tab/order/index/order_4')
+  await j.page.waitForSelector(`${TOP} .order-row`)
+  await j.shot('orders-done')
+  expect((await orders(token, 'finish')).map((o) => o.order_sn)).toContain(paid.order_sn)
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
 })

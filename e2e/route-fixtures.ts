@@ -33,6 +33,17 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/tab/order/address/editAddress':
     'parames={"address_id":301,"name":"林木森","mobile":"13800000001","province":"云岚省","city":"望川市","district":"青溪县","address":"溪府路1号","is_default":"1"}',
   '/pages/tab/order/index/add_Order': '',
+  '/pages/tab/order/index/index': '',
+  '/pages/tab/order/index/order_1': '',
+  '/pages/tab/order/index/order_2': '',
+  '/pages/tab/order/index/order_3': '',
+  '/pages/tab/order/index/order_4': '',
+  '/pages/tab/order/index/order_5': '',
+  '/pages/tab/order/index/order_1_info': '',
+  '/pages/tab/order/index/order_2_info': '',
+  '/pages/tab/order/index/order_3_info': '',
+  '/pages/tab/order/index/order_4_info': '',
+  '/pages/tab/order/index/order_5_info': '',
   '/pages/tab/order/index/add_Order_Cart':
     'itemList=[{"id":1,"goods_id":1001,"goods_name":"栖木简约柔光地砖","goods_thumb":"","shop_price":19.9,"member_price":19.9,"num":3,"sku_id":0,"store_id":501}]',
   '/pages/tab/order/index/add_Order_wmCart':

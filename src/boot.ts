@@ -8,7 +8,7 @@ setFacilities(
   createBrowserFacilities({
     networkTimeout,
     mapBase: settings.mapHost,
-    settleUrl: settings.apiHost + '/__sim/pay/settle',
+    sandboxPayUrl: settings.apiHost + '/sandbox/pay',
     appName: appPackage.name,
   }),
 )

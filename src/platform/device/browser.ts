@@ -1,6 +1,7 @@
 /** The facilities of a phone-sized browser window, wired from the app's settings. */
 import type { Facilities } from '../facilities'
-import { createVantUi, showCashier } from '../ui/vant'
+import { createVantUi } from '../ui/vant'
+import { showCashier } from '../ui/cashier'
 import { createBrowserHttp, fetchFile } from './http'
 import { createBrowserImages } from './images'
 import { createBrowserKeyboard } from './keyboard'
@@ -18,8 +19,8 @@ export interface BrowserFacilityOptions {
   networkTimeout: { request: number; uploadFile: number }
   /** Base URL of the map service ("" for the page's origin). */
   mapBase: string
-  /** Where the sandbox settles a payment (`{base}/__sim/pay/settle`). */
-  settleUrl: string
+  /** The sandbox payment provider: `{url}/quote` tells what a payment is for, `{url}/settle` settles it. */
+  sandboxPayUrl: string
   appName: string
 }
 
@@ -33,9 +34,10 @@ export function createBrowserFacilities(opts: BrowserFacilityOptions): Facilitie
     image,
     payment: createPayment({
       fetch: (req) => fetch(req),
-      settleUrl: opts.settleUrl,
+      quoteUrl: opts.sandboxPayUrl + '/quote',
+      settleUrl: opts.sandboxPayUrl + '/settle',
       base: () => document.baseURI,
-      cashier: showCashier,
+      cashier: (bill) => showCashier(bill),
     }),
     phone: createBrowserPhone(),
     runtime: createBrowserRuntime(opts.appName),

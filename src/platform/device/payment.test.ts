@@ -1,19 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPayment } from './payment'
+import { createPayment, type CashierBill } from './payment'
 
-function pay(opts: { confirm: boolean; reply?: () => Response | Promise<Response>; provider?: string }) {
-  const fetch = vi.fn(async (_req: Request) => (opts.reply ? opts.reply() : Response.json({ ok: true })))
-  const cashier = vi.fn(async () => opts.confirm)
+type Reply = () => Response | Promise<Response>
+const QUOTE: Reply = () => Response.json({ ok: true, order_sn: 'A1', amount: '59.70' })
+
+function pay(opts: { confirm: boolean; quote?: Reply; settle?: Reply; provider?: string }) {
+  const fetch = vi.fn(async (req: Request) =>
+    req.url.endsWith('/quote')
+      ? (opts.quote ?? QUOTE)()
+      : opts.settle
+        ? opts.settle()
+        : Response.json({ ok: true }),
+  )
+  const cashier = vi.fn(async (_bill: CashierBill) => opts.confirm)
   const payment = createPayment({
     fetch,
-    settleUrl: '/__sim/pay/settle',
+    quoteUrl: '/sandbox/pay/quote',
+    settleUrl: '/sandbox/pay/settle',
     base: () => 'http://shop.test/app/',
     cashier,
   })
   const result = new Promise<string>((resolve) =>
     payment.requestPayment({
       provider: opts.provider ?? 'wxpay',
-      orderInfo: { order_sn: 'A1' },
+      orderInfo: { prepayid: 'wx1' },
       success: (r) => resolve(`success ${r.errMsg}`),
       fail: (e) => resolve(`fail ${e.errMsg}`),
     }),
@@ -22,40 +32,65 @@ function pay(opts: { confirm: boolean; reply?: () => Response | Promise<Response
 }
 
 describe('requestPayment', () => {
-  it('settles a confirmed payment at the sandbox', async () => {
+  it('shows the cashier what the provider asks, then settles at the provider', async () => {
     const { result, fetch, cashier } = pay({ confirm: true })
     expect(await result).toBe('success requestPayment:ok')
-    expect(cashier).toHaveBeenCalledWith('wxpay')
-    const req = fetch.mock.calls[0][0]
-    expect([req.method, req.url]).toEqual(['POST', 'http://shop.test/__sim/pay/settle'])
-    expect(await req.json()).toEqual({ provider: 'wxpay', orderInfo: { order_sn: 'A1' } })
+    expect(cashier).toHaveBeenCalledWith({ provider: 'wxpay', orderSn: 'A1', amount: '59.70' })
+    const [quote, settle] = fetch.mock.calls.map((c) => c[0])
+    expect([quote.method, quote.url, settle.url]).toEqual([
+      'POST',
+      'http://shop.test/sandbox/pay/quote',
+      'http://shop.test/sandbox/pay/settle',
+    ])
+    expect(await settle.json()).toEqual({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } })
   })
 
-  it.each<[string, () => Response | Promise<Response>, string]>([
-    ['a refusal', () => Response.json({ ok: false, msg: 'order already paid' }), 'order already paid'],
-    ['a 200 without ok', () => Response.json({}), 'status 200'],
-    ['a server error', () => new Response('boom', { status: 500 }), 'status 500'],
-    ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
-  ])('fails on %s', async (_name, reply, why) => {
-    const { result } = pay({ confirm: true, reply })
+  it.each<[string, Partial<Record<'quote' | 'settle', Reply>>, string]>([
+    ['a refused settlement', { settle: () => Response.json({ ok: false, msg: '订单已支付' }) }, '订单已支付'],
+    ['a settlement without ok', { settle: () => Response.json({}) }, 'status 200'],
+    ['a server error', { settle: () => new Response('boom', { status: 500 }) }, 'status 500'],
+    [
+      'a network error',
+      { settle: () => Promise.reject(new TypeError('Failed to fetch')) },
+      'Failed to fetch',
+    ],
+  ])('fails on %s', async (_name, replies, why) => {
+    const { result } = pay({ confirm: true, ...replies })
     expect(await result).toBe(`fail requestPayment:fail ${why}`)
+  })
+
+  it('parameters the provider does not accept never reach the cashier', async () => {
+    const { result, cashier, fetch } = pay({
+      confirm: true,
+      quote: () => Response.json({ ok: false, msg: '支付参数无效' }),
+    })
+    expect(await result).toBe('fail requestPayment:fail 支付参数无效')
+    expect(cashier).not.toHaveBeenCalled()
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 
   it('cancel at the cashier settles nothing', async () => {
     const { result, fetch } = pay({ confirm: false })
     expect(await result).toBe('fail requestPayment:fail cancel')
-    expect(fetch).not.toHaveBeenCalled()
+    expect(fetch.mock.calls.map((c) => new URL(c[0].url).pathname)).toEqual(['/sandbox/pay/quote'])
   })
 
   it('refuses an unknown provider without asking', async () => {
-    const { result, cashier } = pay({ confirm: true, provider: 'paypal' })
+    const { result, cashier, fetch } = pay({ confirm: true, provider: 'paypal' })
     expect(await result).toMatch(/^fail requestPayment:fail provider paypal/)
     expect(cashier).not.toHaveBeenCalled()
+    expect(fetch).not.toHaveBeenCalled()
   })
 })
 
 it('getProvider lists the payment providers', async () => {
-  const payment = createPayment({ fetch: vi.fn(), settleUrl: '', base: () => '', cashier: vi.fn() })
+  const payment = createPayment({
+    fetch: vi.fn(),
+    quoteUrl: '',
+    settleUrl: '',
+    base: () => '',
+    cashier: vi.fn(),
+  })
   const res = await new Promise((resolve) => payment.getProvider({ service: 'payment', success: resolve }))
   expect(res).toEqual({ service: 'payment', provider: ['wxpay', 'alipay'] })
 })

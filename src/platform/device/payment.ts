@@ -1,36 +1,51 @@
 /**
- * Payment without a wallet: a sandbox cashier asks the user, then the
- * stand-in back end is asked to settle the order. The cashier is passed in
- * (a Vant dialog in the browser, a scripted answer in tests).
+ * Payment without a wallet: the sandbox provider of the stand-in is asked
+ * what the parameters pay for, a cashier shows that to the user, and only a
+ * confirmed payment is sent to the provider to settle. The provider checks
+ * the order, the amount and the signature; the app never decides a payment
+ * went through. The cashier is passed in (a sheet in the browser, a scripted
+ * answer in tests).
  */
 import type { FetchFn } from './http'
 import type { PaymentFacility } from './types'
 
 export const PAYMENT_PROVIDERS = ['wxpay', 'alipay']
 
+/** What the cashier shows: the order, the method and the amount the provider asks. */
+export interface CashierBill {
+  provider: string
+  orderSn: string
+  /** Yuan, as the provider writes it ("59.70"). */
+  amount: string
+}
+
 export interface PaymentSettings {
   fetch: FetchFn
-  /** The settle endpoint of the sandbox (`{base}/__sim/pay/settle`). */
+  /** What a payment is for (`{base}/sandbox/pay/quote`). */
+  quoteUrl: string
+  /** Where a confirmed payment is settled (`{base}/sandbox/pay/settle`). */
   settleUrl: string
-  /** Base that a relative settle URL resolves against, read per call. */
+  /** Base that relative URLs resolve against, read per call. */
   base: () => string
-  /** Shows the cashier for a provider; resolves true when the user confirms. */
-  cashier: (provider: string) => Promise<boolean>
+  /** Shows the cashier; resolves true when the user confirms. */
+  cashier: (bill: CashierBill) => Promise<boolean>
 }
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e)
 }
 
-/** Asks the sandbox to settle; resolves to an error text, or null when it settled. */
-export async function settle(
-  s: PaymentSettings,
+type SandboxReply = { ok: true; body: Record<string, any> } | { ok: false; problem: string }
+
+async function askSandbox(
+  s: Pick<PaymentSettings, 'fetch' | 'base'>,
+  url: string,
   provider: string,
   orderInfo: unknown,
-): Promise<string | null> {
+): Promise<SandboxReply> {
   try {
     const res = await s.fetch(
-      new Request(new URL(s.settleUrl, s.base()).href, {
+      new Request(new URL(url, s.base()).href, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ provider, orderInfo }),
@@ -43,11 +58,32 @@ export async function settle(
     } catch {
       // not JSON: reported below with the status
     }
-    if (res.status === 200 && body?.ok === true) return null
-    return body?.msg || body?.message || `status ${res.status}`
+    if (res.status === 200 && body?.ok === true) return { ok: true, body }
+    return { ok: false, problem: body?.msg || body?.message || `status ${res.status}` }
   } catch (e) {
-    return errorText(e)
+    return { ok: false, problem: errorText(e) }
   }
+}
+
+/** Asks the sandbox to settle; resolves to an error text, or null when it settled. */
+export async function settle(
+  s: Pick<PaymentSettings, 'fetch' | 'base' | 'settleUrl'>,
+  provider: string,
+  orderInfo: unknown,
+): Promise<string | null> {
+  const reply = await askSandbox(s, s.settleUrl, provider, orderInfo)
+  return reply.ok ? null : reply.problem
+}
+
+/** What the sandbox says the parameters pay for, or an error text. */
+export async function quote(
+  s: Pick<PaymentSettings, 'fetch' | 'base' | 'quoteUrl'>,
+  provider: string,
+  orderInfo: unknown,
+): Promise<CashierBill | string> {
+  const reply = await askSandbox(s, s.quoteUrl, provider, orderInfo)
+  if (!reply.ok) return reply.problem
+  return { provider, orderSn: String(reply.body.order_sn ?? ''), amount: String(reply.body.amount ?? '') }
 }
 
 export function createPayment(s: PaymentSettings): PaymentFacility {
@@ -73,10 +109,16 @@ export function createPayment(s: PaymentSettings): PaymentFacility {
         Promise.resolve().then(() => done(`provider ${opts.provider} not supported`))
         return
       }
-      s.cashier(opts.provider).then(
-        (confirmed) => (confirmed ? settle(s, opts.provider, opts.orderInfo).then(done) : done('cancel')),
-        () => done('cancel'),
-      )
+      quote(s, opts.provider, opts.orderInfo).then(async (bill) => {
+        if (typeof bill === 'string') return done(bill)
+        let confirmed = false
+        try {
+          confirmed = await s.cashier(bill)
+        } catch {
+          confirmed = false
+        }
+        done(confirmed ? await settle(s, opts.provider, opts.orderInfo) : 'cancel')
+      })
     },
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Hono } from 'hono'
 import { createDoubles } from './doubles'
@@ -18,7 +18,15 @@ function echoApp() {
     const file = body.file as File
     return c.text(`${body.kind}:${file.name}:${await file.text()}`)
   })
-  app.post('/__sim/pay/settle', async (c) => {
+  app.post('/sandbox/pay/quote', async (c) => {
+    const { orderInfo } = await c.req.json()
+    return c.json(
+      orderInfo.id === 'bad'
+        ? { ok: false, msg: 'bad params' }
+        : { ok: true, order_sn: orderInfo.id, amount: '1.00' },
+    )
+  })
+  app.post('/sandbox/pay/settle', async (c) => {
     const { orderInfo } = await c.req.json()
     return c.json(orderInfo.id === 'ok' ? { ok: true } : { ok: false, msg: 'unknown order' })
   })
@@ -85,21 +93,31 @@ describe('http double against an in-process app', () => {
     expect(d.http.last()?.body).toBeInstanceOf(FormData)
   })
 
-  it('settles a payment at the sandbox when a settle URL is given', async () => {
-    const d = createDoubles({ fetch: echoApp().fetch, payment: { settleUrl: '/__sim/pay/settle' } })
+  it.each<[string, { providers?: string[]; answer?: 'confirm' | 'cancel' | 'fail' }, string, string[]]>([
+    ['settled', {}, 'ok', ['requestPayment:ok']],
+    ['refused at settling', {}, 'nope', ['requestPayment:fail unknown order']],
+    ['refused parameters', {}, 'bad', ['requestPayment:fail bad params']],
+    ['cancelled', { answer: 'cancel' }, 'ok', ['requestPayment:fail cancel']],
+    ['failed', { answer: 'fail' }, 'ok', ['requestPayment:fail sandbox failure']],
+    [
+      'no such provider',
+      { providers: ['wxpay'] },
+      'ok',
+      ['requestPayment:fail provider alipay not supported'],
+    ],
+  ])('payment at the sandbox: %s', async (_name, payment, id, expected) => {
+    const d = createDoubles({ fetch: echoApp().fetch, payment: { ...payment, sandboxUrl: '/sandbox/pay' } })
     const results: string[] = []
-    for (const id of ['ok', 'nope']) {
-      d.facilities.payment.requestPayment({
-        provider: 'alipay',
-        orderInfo: { id },
-        success: (r) => results.push(r.errMsg),
-        fail: (e) => results.push(e.errMsg),
-      })
-      await flushPromises()
-      await flushPromises()
-    }
-    expect(results).toEqual(['requestPayment:ok', 'requestPayment:fail unknown order'])
-    expect(d.http.to('/__sim/pay/settle')).toHaveLength(2)
+    d.facilities.payment.requestPayment({
+      provider: 'alipay',
+      orderInfo: { id },
+      success: (r) => results.push(r.errMsg),
+      fail: (e) => results.push(e.errMsg),
+    })
+    await vi.waitFor(() => expect(results).toEqual(expected))
+    const settled = d.http.to('/sandbox/pay/settle').length
+    expect(settled).toBe(['ok', 'nope'].includes(id) && !payment.answer && !payment.providers ? 1 : 0)
+    if (settled) expect(d.payment.bills).toEqual([{ provider: 'alipay', orderSn: id, amount: '1.00' }])
   })
 })
 

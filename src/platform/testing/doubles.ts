@@ -14,7 +14,7 @@
 import type { Facilities } from '../facilities'
 import { createHttp, headerRecord, type FetchFn } from '../device/http'
 import { createStorage, type StorageArea } from '../device/storage'
-import { PAYMENT_PROVIDERS, settle } from '../device/payment'
+import { PAYMENT_PROVIDERS, quote, settle, type CashierBill } from '../device/payment'
 import { dialable } from '../device/phone'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../ui/types'
 import type { Callbacks, LocationFix, PickedPlace, ShareCard, SystemInfo } from '../device/types'
@@ -28,6 +28,7 @@ export interface ScriptedImage {
   content?: string | Uint8Array<ArrayBuffer>
 }
 
+export type PaymentAnswer = 'confirm' | 'cancel' | 'fail'
 export type ModalAnswer = 'confirm' | 'cancel' | 'pending'
 export type SheetAnswer = number | 'cancel' | 'pending'
 
@@ -53,11 +54,16 @@ export interface DoublesOptions {
   /** Pictures chooseImage hands out, default 'cancel'. */
   images?: ScriptedImage[] | 'cancel'
   payment?: {
+    /** The providers the device offers, default both; [] for none. */
     providers?: string[]
-    /** What the user does at the cashier, default 'confirm'. */
-    answer?: 'confirm' | 'cancel'
-    /** When given, a confirmed payment is settled there through `fetch`, as in the browser. */
-    settleUrl?: string
+    /** What the user does at the cashier, default 'confirm'; 'fail' is a payment that fails. */
+    answer?: PaymentAnswer
+    /**
+     * The sandbox provider (`{url}/quote`, `{url}/settle`). When given, the
+     * payment is quoted and a confirmed one settled there through `fetch`, as
+     * in the browser; without it a confirmed payment simply succeeds.
+     */
+    sandboxUrl?: string
   }
   /** Runtime app name, default "test". */
   appName?: string
@@ -250,8 +256,10 @@ export function createDoubles(opts: DoublesOptions = {}) {
   // payment ---------------------------------------------------------------
   const payment = {
     providers: opts.payment?.providers ?? [...PAYMENT_PROVIDERS],
-    answer: opts.payment?.answer ?? ('confirm' as 'confirm' | 'cancel'),
+    answer: opts.payment?.answer ?? ('confirm' as PaymentAnswer),
     payments: [] as { provider: string; orderInfo: unknown }[],
+    /** What the cashier showed, one per payment that reached it. */
+    bills: [] as CashierBill[],
   }
 
   // phone, runtime, keyboard, speech, share, system -----------------------
@@ -340,17 +348,25 @@ export function createDoubles(opts: DoublesOptions = {}) {
       requestPayment(o) {
         payment.payments.push({ provider: o.provider, orderInfo: o.orderInfo })
         const fail = (why: string) => answer(o, false, { errMsg: `requestPayment:fail ${why}` })
+        const succeed = () => answer(o, true, { errMsg: 'requestPayment:ok' })
         if (!payment.providers.includes(o.provider)) return fail(`provider ${o.provider} not supported`)
-        if (payment.answer === 'cancel') return fail('cancel')
-        const settleUrl = opts.payment?.settleUrl
-        if (!settleUrl) return answer(o, true, { errMsg: 'requestPayment:ok' })
-        settle(
-          { fetch: recordingFetch, settleUrl, base: () => origin, cashier: async () => true },
-          o.provider,
-          o.orderInfo,
-        ).then((problem) =>
-          problem === null ? answer(o, true, { errMsg: 'requestPayment:ok' }) : fail(problem),
-        )
+        if (payment.answer === 'fail') return fail('sandbox failure')
+        const url = opts.payment?.sandboxUrl
+        if (!url) return payment.answer === 'cancel' ? fail('cancel') : succeed()
+        const sandbox = {
+          fetch: recordingFetch,
+          quoteUrl: url + '/quote',
+          settleUrl: url + '/settle',
+          base: () => origin,
+        }
+        void quote(sandbox, o.provider, o.orderInfo).then(async (bill) => {
+          if (typeof bill === 'string') return fail(bill)
+          payment.bills.push(bill)
+          if (payment.answer === 'cancel') return fail('cancel')
+          const problem = await settle(sandbox, o.provider, o.orderInfo)
+          if (problem === null) succeed()
+          else fail(problem)
+        })
       },
     },
     phone: {

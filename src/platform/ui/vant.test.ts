@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createVantUi, showCashier, toastOptions } from './vant'
+import { createVantUi, toastOptions } from './vant'
 import type { ModalResult } from './types'
 
 // Node cannot load Vant's CSS from an external package.
@@ -84,14 +84,5 @@ describe('modal and action sheet', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(got).toEqual([1, 'showActionSheet:fail cancel'])
     expect(document.querySelector('.van-action-sheet')).toBeNull()
-  })
-
-  it('the cashier names the provider and resolves the choice', async () => {
-    const paid = showCashier('alipay')
-    await flushPromises()
-    expect(document.body.textContent).toContain('沙箱收银台')
-    expect(document.body.textContent).toContain('支付宝')
-    button('确认支付')!.click()
-    expect(await paid).toBe(true)
   })
 })

@@ -1,6 +1,5 @@
 /**
- * Notices on Vant: toast, modal, loading, action sheet, and the sandbox
- * cashier the browser payment asks.
+ * Notices on Vant: toast, modal, loading and action sheet.
  */
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastOptions as VantToastOptions } from 'vant'
@@ -84,21 +83,5 @@ export function createVantUi(): UiFacility {
   }
 }
 
-const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
-
-/** The sandbox cashier: resolves true when the user confirms the payment. */
 /** Dialogs load with the first one. */
 const loadDialog = () => import('./dialog')
-
-export async function showCashier(provider: string): Promise<boolean> {
-  const { showConfirmDialog } = await loadDialog()
-  return showConfirmDialog({
-    title: '沙箱收银台',
-    message: `支付方式：${PROVIDER_NAMES[provider] ?? provider}`,
-    confirmButtonText: '确认支付',
-    cancelButtonText: '取消',
-  }).then(
-    () => true,
-    () => false,
-  )
-}

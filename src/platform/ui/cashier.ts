@@ -1,0 +1,111 @@
+/**
+ * The sandbox cashier: a sheet at the bottom of the screen that shows what a
+ * payment is for (order number, method and the amount the provider asks)
+ * and answers whether the user confirmed. Plain DOM, text only.
+ */
+import type { CashierBill } from '../device/payment'
+
+const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  Object.assign(node.style, style)
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+function row(label: string, value: string, cls: string): HTMLElement {
+  const line = el('div', {
+    display: 'flex',
+    justifyContent: 'space-between',
+    padding: '10px 0',
+    fontSize: '15px',
+  })
+  line.className = cls
+  line.append(el('span', { color: '#999' }, label), el('span', { color: '#333' }, value))
+  return line
+}
+
+/** Resolves true on "确认支付", false on "取消" or a tap on the shade. */
+export function showCashier(bill: CashierBill, host: HTMLElement = document.body): Promise<boolean> {
+  return new Promise((resolve) => {
+    const shade = el('div', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '3100',
+      background: 'rgba(0,0,0,0.5)',
+      display: 'flex',
+      alignItems: 'flex-end',
+      justifyContent: 'center',
+    })
+    shade.className = 'platform-cashier'
+    const sheet = el('div', {
+      width: '100%',
+      maxWidth: '480px',
+      padding: '20px 20px 24px',
+      borderRadius: '16px 16px 0 0',
+      background: '#fff',
+      boxSizing: 'border-box',
+    })
+    sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-label', '沙箱收银台')
+    const title = el(
+      'div',
+      { textAlign: 'center', fontSize: '16px', fontWeight: '600', marginBottom: '8px' },
+      '沙箱收银台',
+    )
+    const amount = el(
+      'div',
+      { textAlign: 'center', fontSize: '30px', fontWeight: '600', color: '#333', margin: '12px 0 16px' },
+      `￥${bill.amount}`,
+    )
+    amount.className = 'platform-cashier__amount'
+    const buttons = el('div', { display: 'flex', gap: '12px', marginTop: '20px' })
+    const button = (text: string, primary: boolean, cls: string) => {
+      const b = el(
+        'button',
+        {
+          flex: '1',
+          height: '44px',
+          border: primary ? 'none' : '1px solid #ddd',
+          borderRadius: '22px',
+          background: primary ? '#23c993' : '#fff',
+          color: primary ? '#fff' : '#666',
+          fontSize: '16px',
+        },
+        text,
+      )
+      b.type = 'button'
+      b.className = cls
+      return b
+    }
+    const cancel = button('取消', false, 'platform-cashier__cancel')
+    const confirm = button('确认支付', true, 'platform-cashier__confirm')
+    buttons.append(cancel, confirm)
+    sheet.append(
+      title,
+      amount,
+      row('订单号', bill.orderSn, 'platform-cashier__order'),
+      row('支付方式', PROVIDER_NAMES[bill.provider] ?? bill.provider, 'platform-cashier__method'),
+      buttons,
+    )
+    shade.append(sheet)
+    host.appendChild(shade)
+    let answered = false
+    const answer = (yes: boolean) => {
+      if (answered) return
+      answered = true
+      shade.remove()
+      resolve(yes)
+    }
+    confirm.addEventListener('click', () => answer(true))
+    cancel.addEventListener('click', () => answer(false))
+    shade.addEventListener('click', (e) => {
+      if (e.target === shade) answer(false)
+    })
+  })
+}
