@@ -82,6 +82,18 @@ async function reachBottom() {
 }
 
 describe('pagingList', () => {
+  it('asks again at the bottom after a login end left its request unanswered', async () => {
+    let sent = 0
+    const vm = await open(listPage(), () => {
+      sent += 1
+      return Response.json({ code: -201, msg: '', data: null })
+    })
+    expect(sent).toBe(1)
+    expect(vm.pagingListBusySince).toBe(0)
+    await reachBottom()
+    expect(sent).toBe(2)
+  })
+
   it('an empty first page: no rows, the empty flag, the end', async () => {
     const { server } = listServer([])
     const vm = await open(listPage(), server.app.fetch)

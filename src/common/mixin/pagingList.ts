@@ -13,6 +13,7 @@
 import { defineComponent } from 'vue'
 import { http } from './../api'
 import { readReply, rowsOf } from '../api/reply'
+import { listRound } from '../listRound'
 
 export const PAGING_DEFAULT_SIZE = 10
 
@@ -45,8 +46,8 @@ export const pagingList = defineComponent({
       pagingListPage: 1,
       /** Start of the request in flight (0: none), so a reply that never comes cannot block paging. */
       pagingListBusySince: 0,
-      /** Bumped by a restart: replies of an older round are dropped. */
-      pagingListRound: 0,
+      /** A restart begins a new round: replies of an older one are dropped. */
+      pagingListRound: listRound(),
     }
   },
   computed: {
@@ -75,7 +76,7 @@ export const pagingList = defineComponent({
       }
       const url = this.minixPagingListsApi
       const page = this.pagingListPage
-      const round = this.pagingListRound
+      const ticket = this.pagingListRound.ticket()
       const extra = (this as any).pagingListPostData
       const own = typeof extra === 'function' ? (extra.call(this) ?? {}) : {}
       const params: Record<string, unknown> = { page_size: PAGING_DEFAULT_SIZE, ...own, page }
@@ -85,7 +86,7 @@ export const pagingList = defineComponent({
       this.pagingListBusySince = Date.now()
       return send(url, params).then(
         (res) => {
-          if (round !== this.pagingListRound) return
+          if (!this.pagingListRound.holds(ticket)) return
           this.pagingListBusySince = 0
           const reply = readReply(res)
           const success = reply.ok
@@ -100,7 +101,7 @@ export const pagingList = defineComponent({
         },
         () => {
           // The request layer has told the user; the next reach-bottom may try again.
-          if (round !== this.pagingListRound) return
+          if (!this.pagingListRound.holds(ticket)) return
           this.pagingListBusySince = 0
           this.isLoadInit = true
         },
@@ -108,7 +109,7 @@ export const pagingList = defineComponent({
     },
     /** Starts again from the first page, replacing the rows. */
     pagingListToggle(): Promise<void> {
-      this.pagingListRound += 1
+      this.pagingListRound.next()
       this.pagingListPage = 1
       this.pagingListLoadedAll = false
       this.pagingListBusySince = 0

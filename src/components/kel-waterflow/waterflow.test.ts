@@ -164,6 +164,40 @@ describe('kel-waterflow replies', () => {
   })
 })
 
+describe('kel-waterflow and replies that come late', () => {
+  /** A back end whose replies the test releases one by one, in any order. */
+  function held() {
+    const waiting: ((body: unknown) => void)[] = []
+    const fetch = () =>
+      new Promise<Response>((resolve) => waiting.push((body) => resolve(Response.json(body))))
+    standIn({}, { fetch })
+    return waiting
+  }
+
+  it('drops a slice asked for before refresh, whenever it arrives', async () => {
+    const waiting = held()
+    const { vm, ids } = await mountFlow()
+    vm.refresh()
+    await settle()
+    expect(waiting).toHaveLength(2)
+    waiting[1](slice(goods(100, 10)))
+    await settle()
+    waiting[0](slice(goods(1, 10)))
+    await settle()
+    await flushPromises()
+    expect([...ids()].sort((a, b) => a - b)).toEqual(goods(100, 10).map((g) => g.id))
+    expect(vm.page).toBe(2)
+  })
+
+  it('opens the flow again after a login end of its page', async () => {
+    held()
+    const { vm } = await mountFlow()
+    expect(vm.status).toBe('loading')
+    platform.$emit('loginEnd', { pageId: undefined, code: -201 })
+    expect(vm.status).toBe('more')
+  })
+})
+
 describe('kel-goods-block', () => {
   const info = { ...goods(7, 1)[0], store_id: 31, mobile: '138-0000-1111', goods_label: ['新品', '包安装'] }
 

@@ -5,6 +5,7 @@ import { globals } from '@/common/globals'
 import { LOGIN_PAGE_URL } from '@/common/api/config'
 import { createApp } from '@server/app'
 import { DEMO_USERS, findByMobile } from '@server/data/users'
+import { standInWith } from '@/testing/standInWith'
 
 const MY = '/pages/tab/my/my/index'
 const WORKER_ROWS = ['成为工人', '完善工人信息']
@@ -133,5 +134,32 @@ describe('logged in', () => {
     })
     expect(app.find('.my__nickname').textContent).toBe('青溪新居')
     expect(app.page().querySelector('.my__vip')).toBeNull()
+  })
+})
+
+describe('a reply that comes after a logout', () => {
+  it('does not bring the user back', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const backend = standInWith({
+      postGetUserInfo: async (req) => {
+        await gate
+        return backend.real.app.fetch(req)
+      },
+    })
+    const demo = findByMobile(backend.ctx, DEMO_USERS[1].mobile)!
+    const token = backend.ctx.sessions.issue(demo.id)
+    const app = await openMy({
+      backend,
+      doubles: { location: 'deny', storage: { USER_TOKEN: token, USER_INFO: { id: demo.id } } },
+    })
+    expect(app.requests(apiUrls.postGetUserInfo)).toHaveLength(1)
+    store(app).logout()
+    release()
+    await app.settle(10)
+    expect(globals.token).toBe('')
+    expect(globals.userInfo).toBeNull()
+    expect(app.doubles.storage.raw('USER_INFO')).toBeNull()
+    expect(app.find('.my__nickname').textContent).toBe('请先登录')
   })
 })
