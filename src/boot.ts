@@ -9,6 +9,7 @@ setFacilities(
     networkTimeout,
     mapBase: settings.mapHost,
     sandboxPayUrl: settings.apiHost + '/sandbox/pay',
+    mapPaths: settings.mapPaths,
     appName: appPackage.name,
   }),
 )

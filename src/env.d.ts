@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   /** Origin of the map web service. Default: the back end's origin. */
   readonly VITE_MAP_HOST?: string
+  readonly VITE_MAP_REGEO_PATH?: string
+  readonly VITE_MAP_PLACES_PATH?: string
 }
 
 declare module '*.vue' {

@@ -24,4 +24,9 @@ export const settings = {
   /** The QR picture a share card carries until the user's own invitation code has come. */
   defaultShareQr:
     env.VITE_DEFAULT_SHARE_QR || `${trimSlash(env.VITE_API_HOST || pageOrigin())}/upload/invite-default.svg`,
+  /** The map service's address lookup and place search (the stand-in's by default). */
+  mapPaths: {
+    regeo: env.VITE_MAP_REGEO_PATH || '/__map/regeo',
+    places: env.VITE_MAP_PLACES_PATH || '/__map/places',
+  },
 }

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { PNG_BYTES } from '@server/testing/fixtures'
 import { UPLOAD_PATH } from '@server/routes/upload'
 import { globals } from './globals'
-import { standIn } from './testing/standIn'
+import { standIn } from '@/testing/standIn'
 import { UploadImage } from './upload'
 import type { UploadedImage } from './types'
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { platform, type AppConfig } from '@/platform'
+import { platform } from '@/platform'
 import { mountShell, settle, stackPaths } from '@/platform/testing/harness'
 import { endpoint, ok, params } from '@server/http'
 import { globals } from '../globals'
 import { USER_INFO, USER_TOKEN } from '../login'
-import { standIn } from '../testing/standIn'
+import { standIn } from '@/testing/standIn'
+import { testAppConfig } from '@/testing/appConfig'
 import { http } from './index'
 import { https } from './index1'
 import { API_BASE_URL, LOGIN_PAGE_URL } from './config'
@@ -265,26 +266,12 @@ describe('replies', () => {
 
 describe('login end', () => {
   const page = (name: string) => defineComponent({ name, render: () => h('div', name) })
-  const config: AppConfig = {
-    pages: ['pages/t/home', 'pages/x/a', 'pages/x/b', LOGIN_PAGE_URL.slice(1)],
-    routes: [
-      { path: '/pages/t/home', window: {}, meta: { isTabBar: true } },
-      { path: '/pages/x/a', window: {} },
-      { path: '/pages/x/b', window: {} },
-      { path: LOGIN_PAGE_URL, window: {} },
-    ],
-    globalWindow: {},
-    tabBar: {
-      color: '#333',
-      selectedColor: '#23C993',
-      backgroundColor: '#fff',
-      borderStyle: 'black',
-      height: '50px',
-      list: [{ text: '首页', pagePath: 'pages/t/home', iconPath: 'a.png', selectedIconPath: 'b.png' }],
-    },
-    networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 },
-    entryPagePath: 'pages/t/home',
-  }
+  const config = testAppConfig([
+    { path: '/pages/t/home', tab: '首页' },
+    { path: '/pages/x/a' },
+    { path: '/pages/x/b' },
+    { path: LOGIN_PAGE_URL },
+  ])
   let shell: Awaited<ReturnType<typeof mountShell>> | null = null
 
   /** The app's page stack over the stand-in, opened at the given pages. */

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import { definePage, platform, type AppConfig } from '@/platform'
+import { definePage, platform } from '@/platform'
 import { mountShell, settle, topPage } from '@/platform/testing/harness'
 import { fire, topEntry } from '@/platform/stack/navigator'
 import { endpoint, intParam, ok, params, refuse } from '@server/http'
 import { createApp } from '@server/app'
 import { apiUrls } from '../api/urls'
 import { pagingList } from './pagingList'
+import { testAppConfig } from '@/testing/appConfig'
 
 // A key that no area of the stand-in answers, so the test's own handler is the one reached.
 const LIST = apiUrls.postUserAddonsSetCollection
@@ -42,24 +43,7 @@ function listPage(options: Record<string, unknown> = {}, postData?: () => Record
   })
 }
 
-const config: AppConfig = {
-  pages: ['pages/t/list', 'pages/t/cat'],
-  routes: [
-    { path: '/pages/t/list', window: {}, meta: { isTabBar: true } },
-    { path: '/pages/t/cat', window: {} },
-  ],
-  globalWindow: {},
-  tabBar: {
-    color: '#333',
-    selectedColor: '#23C993',
-    backgroundColor: '#fff',
-    borderStyle: 'black',
-    height: '50px',
-    list: [{ text: '列表', pagePath: 'pages/t/list', iconPath: 'a.png', selectedIconPath: 'b.png' }],
-  },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 },
-  entryPagePath: 'pages/t/list',
-}
+const config = testAppConfig([{ path: '/pages/t/list', tab: '列表' }, { path: '/pages/t/cat' }])
 
 let shell: Awaited<ReturnType<typeof mountShell>> | null = null
 afterEach(() => {

@@ -5,7 +5,7 @@ import { showCashier } from '../ui/cashier'
 import { createBrowserHttp, fetchFile } from './http'
 import { createBrowserImages } from './images'
 import { createBrowserKeyboard } from './keyboard'
-import { createBrowserLocation } from './location'
+import { createBrowserLocation, type MapPaths } from './location'
 import { createPayment } from './payment'
 import { createBrowserPhone } from './phone'
 import { createBrowserRuntime } from './runtime'
@@ -21,6 +21,8 @@ export interface BrowserFacilityOptions {
   mapBase: string
   /** The sandbox payment provider: `{url}/quote` tells what a payment is for, `{url}/settle` settles it. */
   sandboxPayUrl: string
+  /** Paths of the map service's address lookup and place search. */
+  mapPaths: MapPaths
   appName: string
 }
 
@@ -30,7 +32,7 @@ export function createBrowserFacilities(opts: BrowserFacilityOptions): Facilitie
     storage: createBrowserStorage(),
     // Uploads read a picked file from the picker first, so it keeps its name.
     http: createBrowserHttp(opts.networkTimeout, async (path) => image.fileOf(path) ?? fetchFile(path)),
-    location: createBrowserLocation({ mapBase: opts.mapBase }),
+    location: createBrowserLocation({ mapBase: opts.mapBase, mapPaths: opts.mapPaths }),
     image,
     payment: createPayment({
       fetch: (req) => fetch(req),

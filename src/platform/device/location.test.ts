@@ -13,13 +13,20 @@ function fakeGeo(result: { lat: number; lng: number } | { code: number; message?
   } as any
 }
 
+const PATHS = { regeo: '/geo/regeo', places: '/geo/places' }
+
 function locate(
   geocode: boolean,
   reply: (req: Request) => Promise<Response>,
   geo = fakeGeo({ lat: 30.1, lng: 120.2 }),
 ) {
   const fetch = vi.fn(reply)
-  const loc = createBrowserLocation({ mapBase: 'http://map.test/', fetch, geolocation: () => geo })
+  const loc = createBrowserLocation({
+    mapBase: 'http://map.test/',
+    mapPaths: PATHS,
+    fetch,
+    geolocation: () => geo,
+  })
   const result = new Promise<{ ok: LocationFix } | { err: string }>((resolve) =>
     loc.getLocation({ geocode, success: (ok) => resolve({ ok }), fail: (e) => resolve({ err: e.errMsg }) }),
   )
@@ -39,7 +46,7 @@ describe('getLocation', () => {
         address: { province: '浙江省', city: '杭州市', district: '西湖区', cityCode: '330100' },
       },
     })
-    expect(fetch.mock.calls[0][0].url).toBe('http://map.test/__map/regeo?location=120.2%2C30.1')
+    expect(fetch.mock.calls[0][0].url).toBe('http://map.test/geo/regeo?location=120.2%2C30.1')
   })
 
   it.each([
@@ -82,7 +89,7 @@ describe('chooseLocation', () => {
       const kw = new URL(req.url).searchParams.get('keyword') ?? ''
       return Response.json(places.filter((p) => p.name.includes(kw)))
     })
-    const loc = createBrowserLocation({ mapBase: '', fetch })
+    const loc = createBrowserLocation({ mapBase: '', mapPaths: PATHS, fetch })
     const result = new Promise<PickedPlace | string>((resolve) =>
       loc.chooseLocation({ keyword, success: resolve, fail: (e) => resolve(e.errMsg) }),
     )

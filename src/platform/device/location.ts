@@ -1,6 +1,6 @@
 /**
  * Position from the browser's geolocation, address parts and places from the
- * map service (the stand-in serves `/__map/*`). Coordinates pass through as
+ * map service, at the paths the app's settings name. Coordinates pass through as
  * given and are treated as gcj02: the map service speaks the same datum.
  */
 import type { FetchFn } from './http'
@@ -9,10 +9,17 @@ import type { AddressParts, LocationFacility, LocationFix, PickedPlace } from '.
 export interface LocationSettings {
   /** Base URL of the map service; "" for the page's own origin. */
   mapBase: string
+  /** The service's paths: the address lookup (`?location=lng,lat`) and the place search (`?keyword=`). */
+  mapPaths: MapPaths
   fetch?: FetchFn
   geolocation?: () => Geolocation | undefined
   /** Where the picker is mounted, default document.body. */
   container?: () => HTMLElement
+}
+
+export interface MapPaths {
+  regeo: string
+  places: string
 }
 
 const ADDRESS_FIELDS = [
@@ -63,7 +70,7 @@ export function createBrowserLocation(s: LocationSettings): LocationFacility {
   async function lookup(latitude: number, longitude: number): Promise<AddressParts | null> {
     try {
       const q = encodeURIComponent(`${longitude},${latitude}`)
-      const res = await send(new Request(mapUrl(s.mapBase, `/__map/regeo?location=${q}`)))
+      const res = await send(new Request(mapUrl(s.mapBase, `${s.mapPaths.regeo}?location=${q}`)))
       if (!res.ok) return null
       return addressOf(await res.json())
     } catch {
@@ -73,7 +80,7 @@ export function createBrowserLocation(s: LocationSettings): LocationFacility {
 
   async function places(keyword: string): Promise<PickedPlace[]> {
     const res = await send(
-      new Request(mapUrl(s.mapBase, `/__map/places?keyword=${encodeURIComponent(keyword)}`)),
+      new Request(mapUrl(s.mapBase, `${s.mapPaths.places}?keyword=${encodeURIComponent(keyword)}`)),
     )
     if (!res.ok) throw new Error(`status ${res.status}`)
     const body = await res.json()
