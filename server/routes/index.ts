@@ -17,6 +17,7 @@ import * as address from './address.ts'
 import * as orders from './orders.ts'
 import * as profile from './profile.ts'
 import * as settings from './settings.ts'
+import * as storeFeedback from './storeFeedback.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -36,4 +37,5 @@ export const areas: RouteArea[] = [
   orders,
   profile,
   settings,
+  storeFeedback,
 ]
