@@ -67,18 +67,22 @@ describe('ratings', () => {
     }
   })
 
-  it('only from a user with rights on that store, and only with the same user\'s own pictures', async () => {
+  it("only from a user with rights on that store, and only with the same user's own pictures", async () => {
     const t = client()
     expect((await t.post('postJudge', rating(), t.a)).msg).toBe('请先上传合作凭证，审核通过后才能评价')
     setRights(t.ctx, 7, store.id, 'accepted')
     expect((await t.post('postJudge', rating({ store_id: other.id }), t.a)).code).toBe(0)
     const own = await t.picture(t.a)
     const foreign = await t.picture(t.b)
-    expect((await t.post('postJudge', rating({ thumb: `${own},${foreign}` }), t.a)).msg).toBe('图片无效，请重新上传')
+    expect((await t.post('postJudge', rating({ thumb: `${own},${foreign}` }), t.a)).msg).toBe(
+      '图片无效，请重新上传',
+    )
     expect((await t.post('postJudge', rating({ thumb: '../../etc/passwd' }), t.a)).code).toBe(0)
     expect((await t.post('postJudge', rating({ thumb: `${own}` }), t.a)).code).toBe(1)
     const mine = await t.post('postEvaluate', { page: 1 }, t.a)
-    expect(mine.data.data[0].thumb).toEqual([expect.stringMatching(/^http:\/\/x\/upload\/[0-9a-f]{32}\.png$/)])
+    expect(mine.data.data[0].thumb).toEqual([
+      expect.stringMatching(/^http:\/\/x\/upload\/[0-9a-f]{32}\.png$/),
+    ])
   })
 
   it("deletes only the user's own rating", async () => {
@@ -100,12 +104,18 @@ describe('proofs', () => {
     expect((await t.post('postProof', { ...proof, content: ' ' }, t.a)).msg).toBe('凭证内容不能为空')
     expect((await t.post('postProof', proof, t.a)).code).toBe(1)
     expect(rightsOf(t.ctx, 7, store.id)).toBe('pending')
-    expect((await t.post('postIsproof', { id: store.id }, t.a)).data).toEqual({ is_credentials: 1, is_comment: 0 })
+    expect((await t.post('postIsproof', { id: store.id }, t.a)).data).toEqual({
+      is_credentials: 1,
+      is_comment: 0,
+    })
     expect((await t.post('postProof', proof, t.a)).code).toBe(0)
     expect(rightsOf(t.ctx, 8, store.id)).toBe('none')
     const accepted = await t.postJson('/__sim/accept-proof', { user_id: 7, store_id: store.id })
     expect((await accepted.json()).code).toBe(1)
-    expect((await t.post('postIsproof', { id: store.id }, t.a)).data).toEqual({ is_credentials: 1, is_comment: 1 })
+    expect((await t.post('postIsproof', { id: store.id }, t.a)).data).toEqual({
+      is_credentials: 1,
+      is_comment: 1,
+    })
   })
 })
 

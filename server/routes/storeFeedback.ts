@@ -25,7 +25,7 @@ import type { AppContext } from '../app.ts'
 import type { UserRecord } from '../sessions.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
-import { pageOf } from '../data/goods.ts'
+import { drawnPicture, pageOf } from '../data/goods.ts'
 import { findStore, type ReviewRecord } from '../data/stores.ts'
 import { fromLoopback } from '../sim.ts'
 import { pictureUrl, reviewRow, rightsOf, setRights, storeRow, storesState } from './stores.ts'
@@ -86,7 +86,12 @@ export function proofsOf(ctx: AppContext, userId: number): ProofRecord[] {
 type Pictures = { ok: true; urls: string[] } | { ok: false; msg: string }
 
 /** The pictures `thumb` names: ids of this user's own uploads, joined by ",". */
-export function ownPictures(ctx: AppContext, c: Context, user: UserRecord, thumb: string | undefined): Pictures {
+export function ownPictures(
+  ctx: AppContext,
+  c: Context,
+  user: UserRecord,
+  thumb: string | undefined,
+): Pictures {
   const text = (thumb ?? '').trim()
   if (!text) return { ok: true, urls: [] }
   const ids = text.split(',')
@@ -129,7 +134,17 @@ function complaintRow(ctx: AppContext, origin: string, c: ComplaintRecord) {
 const byNewest = <T extends { created: number; id: number }>(rows: T[]) =>
   [...rows].sort((a, b) => b.created - a.created || b.id - a.id)
 
+/** The company showcase's four pictures, on the picture host. */
+const SHOWCASE = ['客厅实景', '餐厅实景', '卧室实景', '书房实景']
+
 export function register(app: Hono, ctx: AppContext): void {
+  SHOWCASE.forEach((title, i) =>
+    ctx.images.set(`showcase-${i + 1}.svg`, {
+      type: 'image/svg+xml',
+      body: drawnPicture({ width: 750, height: 420, color: '#8a6d4b', title, subtitle: '栖居装饰' }),
+    }),
+  )
+
   endpoint(app, 'postappeal', (c) => ok(c, APPEAL_REASONS.map((r) => ({ ...r }))))
 
   endpoint(app, 'postJudge', async (c) => {
@@ -290,7 +305,9 @@ export function register(app: Hono, ctx: AppContext): void {
       return s ? [s] : []
     })
     const origin = originOf(c)
-    const rows = pageOf(stores, intParam(p, 'page', 1), LIST_PAGE).map((s) => storeRow(ctx, origin, s, user.id))
+    const rows = pageOf(stores, intParam(p, 'page', 1), LIST_PAGE).map((s) =>
+      storeRow(ctx, origin, s, user.id),
+    )
     return ok(c, { data: rows, total: stores.length })
   })
 
