@@ -145,7 +145,12 @@ export function register(app: Hono, ctx: AppContext): void {
     }),
   )
 
-  endpoint(app, 'postappeal', (c) => ok(c, APPEAL_REASONS.map((r) => ({ ...r }))))
+  endpoint(app, 'postappeal', (c) =>
+    ok(
+      c,
+      APPEAL_REASONS.map((r) => ({ ...r })),
+    ),
+  )
 
   endpoint(app, 'postJudge', async (c) => {
     const user = ctx.requireUser(c)
