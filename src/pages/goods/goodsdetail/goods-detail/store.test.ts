@@ -189,7 +189,8 @@ describe('follow toggle and the rights gate', () => {
         return { code: 1, msg: '提示文字', data }
       },
     })
-    const navigate = vi.spyOn(app.app.config.globalProperties.$urouter, 'navigateTo')
+    // Recorded only: the forms stay closed, so nothing is left opening after the test.
+    const navigate = vi.spyOn(app.app.config.globalProperties.$urouter, 'navigateTo').mockResolvedValue(true)
     await app.tap(button)
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     await app.settle()
@@ -208,7 +209,7 @@ describe('follow toggle and the rights gate', () => {
     await app.tap('评价')
     await vi.waitFor(() => expect(lastToast(app)).toBe('请先上传合作凭证，审核通过后才能评价'))
     setRights(ctx, 7, store.id, 'accepted')
-    const navigate = vi.spyOn(app.app.config.globalProperties.$urouter, 'navigateTo')
+    const navigate = vi.spyOn(app.app.config.globalProperties.$urouter, 'navigateTo').mockResolvedValue(true)
     await app.tap('评价')
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled())
   })
