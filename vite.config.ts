@@ -8,20 +8,34 @@ import vantIconFont from './build/vant-icon-font.ts'
 import vueNamespace from './build/vue-namespace.ts'
 import preloadChunks from './build/preload-chunks.ts'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     vantIconFont(),
     vueNamespace(),
     vue(),
-    preloadChunks([/[\\/]src[\\/]components[\\/]first-screen\.ts$/]),
+    // The first screen's shared components and the home banner's carousel.
+    preloadChunks([
+      /[\\/]src[\\/]components[\\/]first-screen\.ts$/,
+      /[\\/]shopindex[\\/]components[\\/]kel-swiper[\\/]index\.vue$/,
+    ]),
     precompress(),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@server': fileURLToPath(new URL('./server', import.meta.url)),
-    },
+    alias: [
+      // The built app keeps only the first tab in the first download; tests and the dev server
+      // have every tab ready at start.
+      ...(command === 'build'
+        ? [
+            {
+              find: '@/tab-roots',
+              replacement: fileURLToPath(new URL('./src/tab-roots.built.ts', import.meta.url)),
+            },
+          ]
+        : []),
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@server', replacement: fileURLToPath(new URL('./server', import.meta.url)) },
+    ],
   },
   define: {
     __VUE_I18N_FULL_INSTALL__: false,
@@ -68,4 +82,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -9,17 +9,11 @@ import { globals } from '@/common/globals'
 import { showModal } from '@/common/util'
 import { registerComponents } from '@/components'
 import { installTranslatorPlaceholder, loadTranslator } from '@/common/i18n'
+import { eagerTabRoots, lazyTabRoots } from '@/tab-roots'
 
-// Tab roots are in the first download; every other page loads when it opens.
-const tabRoots = import.meta.glob(
-  [
-    './pages/tab/home/shopindex/index.vue',
-    './pages/tab/community/index.vue',
-    './pages/service-message/message/message-type/index.vue',
-    './pages/tab/my/my/index.vue',
-  ],
-  { eager: true, import: 'default' },
-) as Record<string, Component>
+// Tab roots are in the first download (in the built app the first tab, the others right
+// after its first screen); every other page loads when it opens.
+const tabRoots = eagerTabRoots
 const lazyPages = import.meta.glob([
   './pages/**/*.vue',
   '!./pages/**/components/**',
@@ -32,7 +26,7 @@ const lazyPages = import.meta.glob([
 /** Finds the page of a route path by its file under src/pages/. */
 export const resolvePage: PageResolver = (path) => {
   const file = '.' + path + '.vue'
-  return tabRoots[file] ?? lazyPages[file]
+  return tabRoots[file] ?? lazyTabRoots[file] ?? lazyPages[file]
 }
 
 /** The routes whose page is not built yet. */
@@ -43,7 +37,9 @@ export function missingPages(): string[] {
 /** Page files that no route of the page table opens (a misnamed or stray page). */
 export function strayPages(): string[] {
   const routes = new Set(appConfig.routes.map((r) => '.' + r.path + '.vue'))
-  return [...Object.keys(tabRoots), ...Object.keys(lazyPages)].filter((f) => !routes.has(f))
+  return [...Object.keys(tabRoots), ...Object.keys(lazyTabRoots), ...Object.keys(lazyPages)].filter(
+    (f) => !routes.has(f),
+  )
 }
 
 /** Runs `fn` once the page has loaded what its first screen asked for and the browser is idle. */
@@ -71,7 +67,7 @@ export function createQimuApp(opts: CreateOptions = {}) {
     config: appConfig,
     resolvePage: (path) => {
       const found = resolvePage(path)
-      if (found === tabRoots['.' + path + '.vue'] || !found) return found
+      if (!found || found === tabRoots['.' + path + '.vue']) return found
       // The first pushed page brings the translator along; the page does not wait for it
       // (its $t re-renders once the translator is in) and a failed load does not stop it.
       const loader = found as () => Promise<{ default: Component }>
@@ -92,7 +88,10 @@ export function createQimuApp(opts: CreateOptions = {}) {
       launch()
       const vm = app.mount(el)
       globals.$showModal = showModal
-      afterFirstPaint(() => loadTranslator(app).catch(() => undefined))
+      afterFirstPaint(() => {
+        loadTranslator(app).catch(() => undefined)
+        for (const load of Object.values(lazyTabRoots)) load().catch(() => undefined)
+      })
       return { vm, started: shell.start() }
     },
   }
