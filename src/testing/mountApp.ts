@@ -33,6 +33,9 @@ export async function mountApp(opts: MountOptions = {}) {
   const shell = createQimuApp({ urlSync: false })
   const { started } = shell.mount(el)
   await started
+  // The app loads its translator once idle; here it is in before the test acts, so that its
+  // loading never races the components a test waits for.
+  await shell.translator()
   await settle()
   const { platform } = await import('@/platform')
   if (opts.route) {
