@@ -4,7 +4,6 @@ import { apiUrls } from '@/common/api/urls'
 import { globals } from '@/common/globals'
 import { SYSTEM_CONFIG } from '@/common/api/config'
 import { topEntry } from '@/platform/stack/navigator'
-import { createApp } from '@server/app'
 import { DEMO_USERS } from '@server/data/users'
 import { replyCode, standInWith } from '@/testing/standInWith'
 
@@ -176,12 +175,10 @@ describe('completing a sign-in', () => {
   })
 
   it('treats a success without a user record as a failure and frees the button', async () => {
-    const real = createApp({ log: () => {} })
-    const fetch = async (req: Request) =>
-      new URL(req.url).pathname === '/api' + apiUrls.postloginByAccount
-        ? Response.json({ code: 1, msg: '登录成功', data: { ok: true } })
-        : real.app.fetch(req)
-    const app = await openPage(PASSWORD_PAGE, { backend: { app: { fetch }, ctx: real.ctx } })
+    const backend = standInWith({
+      postloginByAccount: () => Response.json({ code: 1, msg: '登录成功', data: { ok: true } }),
+    })
+    const app = await openPage(PASSWORD_PAGE, { backend })
     await fill(app, { phone: DEMO_USERS[0].mobile, password: 'abc12345', tick: true })
     await app.tap('.login__submit')
     expect(lastToast(app)).toBe('登录失败，请稍后重试')

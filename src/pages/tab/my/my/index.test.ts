@@ -117,16 +117,12 @@ describe('logged in', () => {
   })
 
   it('draws the VIP badge from the fresh record only, not from the stored one', async () => {
-    const real = createApp({ log: () => {} })
-    const demo = findByMobile(real.ctx, DEMO_USERS[1].mobile)!
-    const token = real.ctx.sessions.issue(demo.id)
     // The fresh record never comes.
-    const fetch = (req: Request) =>
-      new URL(req.url).pathname === '/api' + apiUrls.postGetUserInfo
-        ? new Promise<Response>(() => {})
-        : real.app.fetch(req)
+    const backend = standInWith({ postGetUserInfo: () => new Promise<Response>(() => {}) })
+    const demo = findByMobile(backend.ctx, DEMO_USERS[1].mobile)!
+    const token = backend.ctx.sessions.issue(demo.id)
     const app = await openMy({
-      backend: { app: { fetch }, ctx: real.ctx },
+      backend,
       doubles: {
         location: 'deny',
         storage: { USER_TOKEN: token, USER_INFO: { id: demo.id, user_nickname: '青溪新居', user_vip: 1 } },
