@@ -198,6 +198,17 @@ describe('paying on a confirmation page', () => {
     expect(app.doubles.payment.payments).toEqual([])
   })
 
+  it('a failed parameter request takes the mask down at once and frees the button', async () => {
+    const { app, ...s } = await open(BUY_NOW, {
+      replies: { get_wxpay: () => new Response('', { status: 502 }) },
+    })
+    await app.tap('提交订单')
+    await vi.waitFor(() => expect(lastToast(app)).toBe('网络错误(502)'))
+    expect(app.doubles.ui.loading).toBe(false)
+    await app.tap('提交订单')
+    await vi.waitFor(() => expect(ordersOf(s.real.ctx, USER)).toHaveLength(2))
+  })
+
   it('a login end on the parameter request takes the mask down', async () => {
     const { app } = await open(BUY_NOW, {
       replies: { get_wxpay: () => Response.json({ code: -202, msg: '' }) },
