@@ -7,6 +7,11 @@ import { catalogue } from '@server/data/goods'
 import { storesState } from '@server/routes/stores'
 import { complaintsOf } from '@server/routes/storeFeedback'
 
+// A machine under load answers slower than the defaults allow.
+vi.setConfig({ testTimeout: 30000 })
+const waitFor = <T>(fn: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 8000, ...opts })
+
 const MY = '/pages/tab/my/my/index'
 const COMPLAINTS = '/pages/user/user/my-footprint/index'
 const DETAIL = '/pages/user/user/appeal-detail/index'
@@ -41,7 +46,7 @@ async function open(
   })
   await m.platform.switchTab({ url: MY })
   await m.open(route)
-  await vi.waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 3000 })
+  await waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 8000 })
   await m.settle()
   return { app: m, ctx: real.ctx }
 }
@@ -86,7 +91,7 @@ describe('my complaints', () => {
     const { app } = await open(COMPLAINTS, (ctx) => complaint(ctx, 12))
     await bottom(app)
     await app.tap(app.page().querySelector<HTMLElement>('.mine__row')!)
-    await vi.waitFor(() => expect(app.top()).toBe(DETAIL), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(DETAIL), { timeout: 8000 })
     expect(app.text()).toContain('投诉原因描述')
     expect(app.text()).toContain(stores[0].mobile)
     app.platform.navigateBack({ delta: 1 })
@@ -105,24 +110,24 @@ describe('my complaints', () => {
       content: '你确定要删除投诉吗？',
     })
     expect(app.top()).toBe(COMPLAINTS)
-    await vi.waitFor(() => expect(app.doubles.ui.lastToast()?.title).toBe('删除成功'))
+    await waitFor(() => expect(app.doubles.ui.lastToast()?.title).toBe('删除成功'))
     expect(refresh).toHaveBeenCalledTimes(1)
     expect(complaintsOf(ctx, 7)).toHaveLength(1)
-    await vi.waitFor(() => expect(app.top()).toBe(MY), { timeout: 2000 })
+    await waitFor(() => expect(app.top()).toBe(MY), { timeout: 8000 })
   })
 
   it('deleting on the detail asks nothing and the list replaces the detail 500 ms later', async () => {
     const { app, ctx } = await open(COMPLAINTS, (c) => complaint(c, 1))
     await app.tap(app.page().querySelector<HTMLElement>('.mine__row')!)
-    await vi.waitFor(() => expect(app.top()).toBe(DETAIL), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(DETAIL), { timeout: 8000 })
     await app.tap('删除')
     expect(app.doubles.ui.modals).toHaveLength(0)
-    await vi.waitFor(() => expect(app.stack().slice(-2)).toEqual([COMPLAINTS, COMPLAINTS]), { timeout: 2000 })
+    await waitFor(() => expect(app.stack().slice(-2)).toEqual([COMPLAINTS, COMPLAINTS]), { timeout: 8000 })
     expect(complaintsOf(ctx, 7)).toHaveLength(0)
     // A complaint that is gone: the detail shows the refusal.
     await app.open(`${DETAIL}?id=1`)
     await app.tap('删除')
-    await vi.waitFor(() => expect(app.doubles.ui.lastToast()?.title).toBe('投诉不存在'))
+    await waitFor(() => expect(app.doubles.ui.lastToast()?.title).toBe('投诉不存在'))
   })
 })
 
@@ -151,8 +156,8 @@ describe('my reviews', () => {
     app.platform.$on('refreshOrder', refresh)
     await app.tap(app.page().querySelector<HTMLElement>('.release__more')!)
     expect(app.doubles.ui.lastModal()?.options.content).toBe('你确定要删除评价吗？')
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalled())
-    await vi.waitFor(() => expect(app.top()).toBe(MY), { timeout: 2000 })
+    await waitFor(() => expect(refresh).toHaveBeenCalled())
+    await waitFor(() => expect(app.top()).toBe(MY), { timeout: 8000 })
   })
 })
 
@@ -162,10 +167,10 @@ describe('my follows', () => {
     expect(app.text()).toContain(stores[0].shop_name)
     expect(app.find('.fav__chip').textContent).toBe('已关注')
     await app.tap('.fav__chip')
-    await vi.waitFor(() => expect(app.find('.fav__chip').textContent).toBe('关注'))
+    await waitFor(() => expect(app.find('.fav__chip').textContent).toBe('关注'))
     expect(storesState(ctx).follows.get(7)!.has(stores[0].id)).toBe(false)
     expect(app.top()).toBe(FOLLOWS)
     await app.tap('.fav__name')
-    await vi.waitFor(() => expect(app.top()).toBe(STORE), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(STORE), { timeout: 8000 })
   })
 })

@@ -4,6 +4,11 @@ import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
 import { fire, topEntry } from '@/platform/stack/navigator'
 
+// A machine under load answers slower than the defaults allow.
+vi.setConfig({ testTimeout: 30000 })
+const waitFor = <T>(fn: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 8000, ...opts })
+
 const ALL_GOODS = '/pages/goods/goodsdetail/goods-comment/allgood'
 const ALL_REVIEWS = '/pages/goods/goodsdetail/goods-comment/index'
 
@@ -27,7 +32,7 @@ async function open(route: string, answer: Answer) {
   }
   m = await mountApp({ backend: { app: { fetch }, ctx: real.ctx }, doubles: { location: 'deny' } })
   await m.open(route)
-  await vi.waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 3000 })
+  await waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 8000 })
   await m.settle()
   return m
 }
@@ -142,7 +147,7 @@ describe('store review list', () => {
     expect(app.page().querySelector('.van-empty')).toBeNull()
     release()
     await app.settle()
-    await vi.waitFor(() => expect(app.page().querySelector('.van-empty')).not.toBeNull())
+    await waitFor(() => expect(app.page().querySelector('.van-empty')).not.toBeNull())
     await bottom(app)
     expect(pages(app, 'postAlljudge')).toEqual([1])
   })

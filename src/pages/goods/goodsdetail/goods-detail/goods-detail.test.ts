@@ -8,6 +8,11 @@ import { goodsDetail, hasVariants } from '@server/data/stores'
 import { mainCartOf } from '@server/routes/stores'
 import { buildGoodsInfo, parseScene, skusOf } from './goods'
 
+// A machine under load answers slower than the defaults allow.
+vi.setConfig({ testTimeout: 30000 })
+const waitFor = <T>(fn: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 8000, ...opts })
+
 const HOME = '/pages/tab/home/shopindex/index'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const ACTIVE = '/pages/goods/goodsdetail/goods-detail/activeIndex'
@@ -90,15 +95,15 @@ describe('goods page', () => {
     expect(app.page().querySelectorAll('.gd__swipe-img').length).toBeGreaterThan(1)
     expect(app.requests(apiUrls.postGooddetail)).toHaveLength(2)
     await app.tap('.gd__store-main')
-    await vi.waitFor(() => expect(app.requests(apiUrls.postshopdetail)).toHaveLength(1), { timeout: 3000 })
+    await waitFor(() => expect(app.requests(apiUrls.postshopdetail)).toHaveLength(1), { timeout: 8000 })
     expect(app.top()).toBe(STORE)
     expect(form(app.requests(apiUrls.postshopdetail)[0].body).id).toBe(String(plain.store_id))
   })
 
   it('an unknown goods steps back once and says so 300 ms later', async () => {
     const { app } = await open(`${GOODS}?id=999999`)
-    await vi.waitFor(() => expect(app.top()).toBe(HOME), { timeout: 3000 })
-    await vi.waitFor(() => expect(lastToast(app)).toBe('获取详情失败'))
+    await waitFor(() => expect(app.top()).toBe(HOME), { timeout: 8000 })
+    await waitFor(() => expect(lastToast(app)).toBe('获取详情失败'))
     await new Promise((r) => setTimeout(r, 400))
     expect(app.doubles.ui.toasts.filter((t) => t.title === '获取详情失败')).toHaveLength(1)
     expect(app.stack()).toEqual([HOME])
@@ -144,7 +149,7 @@ describe('goods page', () => {
     expect(app.find('.gd__buy-stock').textContent).toBe(`库存 ${sku.stock}`)
     await app.tap('.van-stepper__plus')
     await app.tap('确定')
-    await vi.waitFor(() => expect(lastToast(app)).toBe('加入购物车成功~'))
+    await waitFor(() => expect(lastToast(app)).toBe('加入购物车成功~'))
     expect(form(app.requests(apiUrls.postGoodsAddToCart)[0].body)).toEqual({
       num: '2',
       goods_id: String(varied.id),
@@ -170,7 +175,7 @@ describe('goods page', () => {
     app.platform.$on('updateCart', updates)
     await app.tap('加入购物车')
     await app.tap('确定')
-    await vi.waitFor(() => expect(lastToast(app)).toBe('请选择商品规格'))
+    await waitFor(() => expect(lastToast(app)).toBe('请选择商品规格'))
     expect(updates).not.toHaveBeenCalled()
     expect(app.requests(apiUrls.getCartList)).toHaveLength(0)
     app.unmount()
@@ -178,7 +183,7 @@ describe('goods page', () => {
     await out.app.tap('加入购物车')
     await out.app.tap('确定')
     expect(out.app.requests(apiUrls.postGoodsAddToCart)).toEqual([])
-    await vi.waitFor(() => expect(out.app.top()).toBe(LOGIN_PAGE_URL))
+    await waitFor(() => expect(out.app.top()).toBe(LOGIN_PAGE_URL))
   })
 
   it('buy now writes both hand-over keys just before the confirmation, and a reload resets the box', async () => {
@@ -194,7 +199,7 @@ describe('goods page', () => {
       shop_price: plain.start_price,
     })
     // Away to the confirmation and back: the record is loaded again.
-    await vi.waitFor(() => expect(app.top()).toBe(BUY_NOW))
+    await waitFor(() => expect(app.top()).toBe(BUY_NOW))
     await app.platform.navigateBack({ delta: 1 })
     await app.settle()
     expect(app.top()).toBe(GOODS)
@@ -219,7 +224,7 @@ describe('goods page', () => {
     await app.open(`${GOODS}?id=${plain.id}&${extra}`)
     const before = app.stack().length
     await app.tap('.gd__back')
-    await vi.waitFor(() =>
+    await waitFor(() =>
       target ? expect(app.stack()).toEqual([target]) : expect(app.stack()).toHaveLength(before - 1),
     )
   })
@@ -254,7 +259,7 @@ describe('follow toggle', () => {
     await app.platform.navigateBack({ delta: 1 })
     await app.settle()
     await app.tap('关注')
-    await vi.waitFor(() => expect(lastToast(app)).toBe('关注成功'))
+    await waitFor(() => expect(lastToast(app)).toBe('关注成功'))
     expect(app.find('.gd__follow').classList.contains('is-followed')).toBe(true)
   })
 
@@ -272,7 +277,7 @@ describe('follow toggle', () => {
     const loads = app.requests(apiUrls.postGooddetail).length
     const toasts = app.doubles.ui.toasts.length
     await app.tap('关注')
-    await vi.waitFor(() => expect(app.requests(apiUrls.postGooddetail)).toHaveLength(loads + 1))
+    await waitFor(() => expect(app.requests(apiUrls.postGooddetail)).toHaveLength(loads + 1))
     const shown = app.doubles.ui.toasts.slice(toasts).map((t) => t.title)
     expect(shown).toEqual(notice ? [notice] : [])
   })

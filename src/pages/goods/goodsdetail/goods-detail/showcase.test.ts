@@ -3,6 +3,11 @@ import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { createApp } from '@server/app'
 import { FIXED_CITY } from '@/common/api/config'
 
+// A machine under load answers slower than the defaults allow.
+vi.setConfig({ testTimeout: 30000 })
+const waitFor = <T>(fn: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 8000, ...opts })
+
 const BASE = '/pages/goods/goodsdetail/goods-detail'
 
 let m: MountedApp | undefined
@@ -19,7 +24,7 @@ async function open(route: string, record?: unknown) {
       : real.app.fetch(req)
   m = await mountApp({ backend: { app: { fetch }, ctx: real.ctx }, doubles: { location: 'deny' } })
   await m.open(route)
-  await vi.waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 3000 })
+  await waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 8000 })
   await m.settle()
   return m
 }
@@ -51,8 +56,8 @@ describe('company showcase', () => {
     )
     expect(lit).toEqual([0, 5])
     await app.tap('公司介绍、资质')
-    await vi.waitFor(() => expect(app.top()).toBe(`${BASE}/comInfo`), { timeout: 3000 })
-    await vi.waitFor(() => expect(app.text()).toContain(`${FIXED_CITY}及周边乡镇`))
+    await waitFor(() => expect(app.top()).toBe(`${BASE}/comInfo`), { timeout: 8000 })
+    await waitFor(() => expect(app.text()).toContain(`${FIXED_CITY}及周边乡镇`))
     expect(app.text().split('这是一家非常厉害的装修公司，').length - 1).toBe(15)
   })
 

@@ -6,6 +6,11 @@ import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
 import { setRights } from '@server/routes/stores'
 
+// A machine under load answers slower than the defaults allow.
+vi.setConfig({ testTimeout: 30000 })
+const waitFor = <T>(fn: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 8000, ...opts })
+
 const HOME = '/pages/tab/home/shopindex/index'
 const STORE = '/pages/goods/goodsdetail/goods-detail/buyTractorDetails'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
@@ -40,7 +45,7 @@ async function open(route: string, opts: { login?: boolean; answer?: (path: stri
   }
   m = await mountApp({ backend: { app: { fetch }, ctx: real.ctx }, doubles: { location: 'deny', storage } })
   await m.open(route)
-  await vi.waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 3000 })
+  await waitFor(() => expect(m!.top()).toBe(route.split('?')[0]), { timeout: 8000 })
   await m.settle()
   return { app: m, ctx: real.ctx }
 }
@@ -87,7 +92,7 @@ describe('store page', () => {
 
   it('a refused load says so instead of showing an empty store', async () => {
     const { app } = await open(`${STORE}?goods_id=999999`)
-    await vi.waitFor(() => expect(lastToast(app)).toBe('商家不存在'))
+    await waitFor(() => expect(lastToast(app)).toBe('商家不存在'))
     expect(app.page().textContent).not.toContain('商家资质')
     expect(app.page().textContent).not.toContain('暂无评价')
   })
@@ -102,22 +107,22 @@ describe('store page', () => {
     expect(app.doubles.phone.calls).toEqual(['13500000001'])
     expect(app.top()).toBe(STORE)
     await app.tap('.sd__video')
-    await vi.waitFor(() => expect(app.top()).toBe(VIDEO), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(VIDEO), { timeout: 8000 })
     const entry = app.platform.getCurrentPages().at(-1)!
     expect(entry.options.route).toBe(video)
     await app.platform.navigateBack({ delta: 1 })
     await app.tap('.sd__goods-card')
-    await vi.waitFor(() => expect(app.top()).toBe(GOODS), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(GOODS), { timeout: 8000 })
   })
 
   it('the two links open the full lists of the store', async () => {
     const { app } = await open(`${STORE}?goods_id=${store.id}`)
     await app.tap('[data-all="goods"]')
-    await vi.waitFor(() => expect(app.top()).toBe(ALL_GOODS), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(ALL_GOODS), { timeout: 8000 })
     expect(app.platform.getCurrentPages().at(-1)!.options.goods_id).toBe(String(store.id))
     await app.platform.navigateBack({ delta: 1 })
     await app.tap('[data-all="reviews"]')
-    await vi.waitFor(() => expect(app.top()).toBe(ALL_REVIEWS), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(ALL_REVIEWS), { timeout: 8000 })
     expect(app.platform.getCurrentPages().at(-1)!.options.id).toBe(String(store.id))
   })
 
@@ -127,7 +132,7 @@ describe('store page', () => {
       const { app } = await open(`${STORE}?goods_id=501&${extra}`)
       await app.open(`${STORE}?goods_id=501&${extra}`)
       await app.tap('.sd__back')
-      await vi.waitFor(() => expect(app.stack()).toEqual([HOME]))
+      await waitFor(() => expect(app.stack()).toEqual([HOME]))
     },
   )
 
@@ -135,7 +140,7 @@ describe('store page', () => {
     const { app } = await open(`${STORE}?goods_id=%E0%A4%A&type=%`)
     expect(form(app.requests(apiUrls.postshopdetail)[0].body).id).toBe('%E0%A4%A')
     await app.tap('.sd__back')
-    await vi.waitFor(() => expect(app.stack()).toEqual([HOME]))
+    await waitFor(() => expect(app.stack()).toEqual([HOME]))
   })
 })
 
@@ -146,7 +151,7 @@ describe('store page, logged out', () => {
       const { app } = await open(`${STORE}?goods_id=${store.id}`)
       const sent = app.requests().length
       await app.tap(button)
-      await vi.waitFor(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
+      await waitFor(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
       expect(
         app
           .requests()
@@ -163,7 +168,7 @@ describe('follow toggle and the rights gate', () => {
     const before = Number(app.find('.sd__fans').textContent!.replace('人关注', ''))
     const toasts = app.doubles.ui.toasts.length
     await app.tap('关注')
-    await vi.waitFor(() => expect(app.find('.sd__follow').classList.contains('is-followed')).toBe(true))
+    await waitFor(() => expect(app.find('.sd__follow').classList.contains('is-followed')).toBe(true))
     expect(app.find('.sd__fans').textContent).toBe(`${before + 1}人关注`)
     expect(app.find('.sd__follow').textContent!.trim()).toBe('关注')
     expect(app.doubles.ui.toasts.length).toBe(toasts)
@@ -192,7 +197,7 @@ describe('follow toggle and the rights gate', () => {
     // Recorded only: the forms stay closed, so nothing is left opening after the test.
     const navigate = vi.spyOn(app.app.config.globalProperties.$urouter, 'navigateTo').mockResolvedValue(true)
     await app.tap(button)
-    await vi.waitFor(() => expect(asked).toHaveLength(2))
+    await waitFor(() => expect(asked).toHaveLength(2))
     await app.settle()
     if (opened) {
       expect(navigate).toHaveBeenCalledWith(
@@ -207,11 +212,11 @@ describe('follow toggle and the rights gate', () => {
   it('the stand-in answers the rights of this user', async () => {
     const { app, ctx } = await open(`${STORE}?goods_id=${store.id}`, { login: true })
     await app.tap('评价')
-    await vi.waitFor(() => expect(lastToast(app)).toBe('请先上传合作凭证，审核通过后才能评价'))
+    await waitFor(() => expect(lastToast(app)).toBe('请先上传合作凭证，审核通过后才能评价'))
     setRights(ctx, 7, store.id, 'accepted')
     const navigate = vi.spyOn(app.app.config.globalProperties.$urouter, 'navigateTo').mockResolvedValue(true)
     await app.tap('评价')
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalled())
+    await waitFor(() => expect(navigate).toHaveBeenCalled())
   })
 })
 

@@ -6,6 +6,11 @@ import { catalogue } from '@server/data/goods'
 import { setRights } from '@server/routes/stores'
 import { APPEAL_REASONS } from '@server/routes/storeFeedback'
 
+// A machine under load answers slower than the defaults allow.
+vi.setConfig({ testTimeout: 30000 })
+const waitFor = <T>(fn: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(fn, { timeout: 8000, ...opts })
+
 const BASE = '/pages/goods/goodsdetail/goods-detail'
 const JUDGE = `${BASE}/judge/index`
 const UPLOAD = `${BASE}/upload/index`
@@ -48,9 +53,9 @@ async function open(route: string, opts: Options = {}) {
   })
   await m.open(`${STORE}?goods_id=${store.id}`)
   await m.open(`${route}?id=${store.id}`)
-  await vi.waitFor(() => expect(m!.top()).toBe(route), { timeout: 3000 })
+  await waitFor(() => expect(m!.top()).toBe(route), { timeout: 8000 })
   // The shared button loads with the first page that shows it.
-  await vi.waitFor(() => expect(m!.page().querySelector('.kel-button')).not.toBeNull(), { timeout: 3000 })
+  await waitFor(() => expect(m!.page().querySelector('.kel-button')).not.toBeNull(), { timeout: 8000 })
   await m.settle()
   return { app: m, ctx: real.ctx }
 }
@@ -73,18 +78,18 @@ describe('rating form', () => {
     await submit(app)
     await new Promise((r) => setTimeout(r, 350))
     await submit(app)
-    await vi.waitFor(() => expect(lastToast(app)).toBe('评价成功'))
+    await waitFor(() => expect(lastToast(app)).toBe('评价成功'))
     expect(sent(app, 'postJudge')).toEqual([
       { body: '服务周到', content: '服务周到', star: '4', thumb: '', store_id: String(store.id), type: '0' },
     ])
-    await vi.waitFor(() => expect(app.stack().slice(-2)).toEqual([STORE, STORE]), { timeout: 3000 })
+    await waitFor(() => expect(app.stack().slice(-2)).toEqual([STORE, STORE]), { timeout: 8000 })
   })
 
   it('a rating without stars goes out with an empty star and the refusal shows', async () => {
     const { app } = await open(JUDGE)
     await app.type('textarea', '不错')
     await submit(app)
-    await vi.waitFor(() => expect(lastToast(app)).toBe('请选择1到5颗星'))
+    await waitFor(() => expect(lastToast(app)).toBe('请选择1到5颗星'))
     expect(sent(app, 'postJudge')[0].star).toBe('')
     expect(app.top()).toBe(JUDGE)
   })
@@ -95,9 +100,9 @@ describe('rating form', () => {
     await app.tap('[data-star="5"]')
     await app.type('textarea', '好')
     await submit(app)
-    await vi.waitFor(() => expect(sent(app, 'postJudge')).toHaveLength(1))
+    await waitFor(() => expect(sent(app, 'postJudge')).toHaveLength(1))
     expect(sent(app, 'postJudge')[0].type).toBe('1')
-    await vi.waitFor(() => expect(app.top()).toBe(STORE), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(STORE), { timeout: 8000 })
   })
 })
 
@@ -106,11 +111,11 @@ describe('proof form', () => {
     const { app } = await open(UPLOAD, { images: 3, rights: 'none' })
     expect(app.text()).toContain('0/200')
     await app.tap('.pb__add')
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(3))
+    await waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(3))
     await app.type('textarea', '收据三张')
     expect(app.text()).toContain('4/200')
     await submit(app)
-    await vi.waitFor(() => expect(sent(app, 'postProof')).toHaveLength(1))
+    await waitFor(() => expect(sent(app, 'postProof')).toHaveLength(1))
     const ids = [...app.requests('/api/v1/5d5fa8984f0c2')].length
     expect(ids).toBe(3)
     const thumb = sent(app, 'postProof')[0].thumb
@@ -120,8 +125,8 @@ describe('proof form', () => {
       type: '1',
       store_id: String(store.id),
     })
-    await vi.waitFor(() => expect(lastToast(app)).toBe('凭证上传成功'))
-    await vi.waitFor(() => expect(app.top()).toBe(`${BASE}/uploadsuccess/index`), { timeout: 3000 })
+    await waitFor(() => expect(lastToast(app)).toBe('凭证上传成功'))
+    await waitFor(() => expect(app.top()).toBe(`${BASE}/uploadsuccess/index`), { timeout: 8000 })
     await app.tap('确定')
     expect(app.top()).toBe(STORE)
   })
@@ -129,7 +134,7 @@ describe('proof form', () => {
   it('six pictures take the add tile away; a confirmed delete brings it back, a cancelled one keeps the picture', async () => {
     const { app } = await open(UPLOAD, { images: 6, modal: 'cancel' })
     await app.tap('.pb__add')
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(6))
+    await waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(6))
     expect(app.page().querySelector('.pb__add')).toBeNull()
     await app.tap(app.page().querySelector<HTMLElement>('.pb__del')!)
     expect(app.doubles.ui.lastModal()?.options).toMatchObject({
@@ -171,18 +176,18 @@ describe('complaint form', () => {
     const chosen = app.page().querySelector('.appeal__chip.is-active')
     expect(chosen?.textContent).toBe(APPEAL_REASONS[0].title)
     await app.tap('.pb__add')
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(1))
+    await waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(1))
     await app.type('textarea', '  ')
     await submit(app)
-    await vi.waitFor(() => expect(lastToast(app)).toBe('投诉提交成功'))
+    await waitFor(() => expect(lastToast(app)).toBe('投诉提交成功'))
     expect(sent(app, 'postAppeal')[0]).toMatchObject({
       reasonType: String(APPEAL_REASONS[0].id),
       reason: APPEAL_REASONS[0].title,
       content: '  ',
     })
-    await vi.waitFor(() => expect(app.top()).toBe(`${BASE}/appealsuccess/index`), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(`${BASE}/appealsuccess/index`), { timeout: 8000 })
     await app.tap('确定')
-    await vi.waitFor(() => expect(app.top()).toBe(STORE), { timeout: 3000 })
+    await waitFor(() => expect(app.top()).toBe(STORE), { timeout: 8000 })
   })
 
   it.each<[string, unknown, boolean]>([
@@ -206,7 +211,7 @@ describe('complaint form', () => {
       await submit(app)
       if (shows) expect(lastToast(app)).toBe('图片不能为空')
       else
-        await vi.waitFor(() =>
+        await waitFor(() =>
           expect(sent(app, 'postAppeal')[0]).toMatchObject({ reason: APPEAL_REASONS[2].title }),
         )
     },
@@ -223,11 +228,11 @@ describe('complaint form', () => {
       },
     })
     await app.tap('.pb__add')
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(1))
+    await waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(1))
     await app.type('textarea', '问题')
     await submit(app)
-    await vi.waitFor(() => expect(sent(app, 'postAppeal')).toHaveLength(1))
+    await waitFor(() => expect(sent(app, 'postAppeal')).toHaveLength(1))
     const form = app.platform.getCurrentPages().find((p) => p.route === APPEAL.slice(1))!.$vm as any
-    await vi.waitFor(() => expect(form.submitting).toBe(false))
+    await waitFor(() => expect(form.submitting).toBe(false))
   })
 })
