@@ -6,6 +6,24 @@
  * text "000000" on the estate service's named endpoints. The family is told
  * by the path the request went to, so a page never picks the rule itself, and
  * a `code` of number 0 from the estate service never reads as success.
+ *
+ * Writing a page's request:
+ *
+ *   submit() {
+ *     this.$busy('is_click', () => this.$api.post(this.apiUrls.someKey, params))
+ *       ?.then((res) => {
+ *         const reply = readReply(res) // `data` typed by the key's entry in ./contract
+ *         if (!reply.ok) return this.$message.info(reply.msg)
+ *         ...
+ *       })
+ *       .catch((err) => logFailure('someKey', err))
+ *   }
+ *
+ * `$busy` (common/busy) sends once per tap and brings the flag down on the
+ * reply, on a failure and on a login end; what else a login end must undo
+ * goes in the page's `onLoginEnd()`. Lists guard against late replies with
+ * `listRound` (common/listRound). New keys get their types in a file of
+ * ./contract, so the stand-in's replies are checked against the same shape.
  */
 import type { ApiReply } from '../types'
 
