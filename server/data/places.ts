@@ -47,6 +47,84 @@ export const DISTRICTS: PlaceRecord[] = [
   place(104, '白沙区', 'B', 118.33, 29.62, 'district'),
 ]
 
+/** The dialling code of 望川市, as the map service names it. */
+export const CITY_CODE = '0818'
+
+/** A named spot the map service can place a point at. */
+export interface MapPoi {
+  name: string
+  street: string
+  number: string
+  lng: number
+  lat: number
+}
+
+/** What the map service knows of a district beyond its name and position. */
+export interface MapDistrict {
+  place: PlaceRecord
+  /** Set for a district outside 望川市; `city` "" for a municipality's district. */
+  province?: string
+  city?: string
+  adcode: string
+  township: string
+  pois: MapPoi[]
+}
+
+const MAP_DETAILS: Record<string, Omit<MapDistrict, 'place'>> = {
+  [DEFAULT_COUNTY]: {
+    adcode: '818021',
+    township: '溪口镇',
+    pois: [
+      { name: '青溪县人民政府', street: '溪府路', number: '1号', lng: 118.3002, lat: 29.7004 },
+      { name: '溪口家居广场', street: '建设大道', number: '88号', lng: 118.3051, lat: 29.6982 },
+      { name: '青溪建材市场', street: '工业路', number: '16号', lng: 118.2934, lat: 29.7061 },
+      { name: '栖木坊装饰体验馆', street: '溪府路', number: '37号', lng: 118.3018, lat: 29.7023 },
+    ],
+  },
+  临溪区: {
+    adcode: '818002',
+    township: '临溪街道',
+    pois: [
+      { name: '临溪万家小区', street: '临江路', number: '120号', lng: 118.3812, lat: 29.7405 },
+      { name: '临溪五金城', street: '五金街', number: '9号', lng: 118.3761, lat: 29.7448 },
+    ],
+  },
+  云峰县: {
+    adcode: '818023',
+    township: '云峰镇',
+    pois: [
+      { name: '云峰家电商场', street: '峰山路', number: '66号', lng: 118.2214, lat: 29.6412 },
+      { name: '云峰花园', street: '松林路', number: '3号', lng: 118.2166, lat: 29.6437 },
+    ],
+  },
+  白沙区: {
+    adcode: '818003',
+    township: '白沙街道',
+    pois: [
+      { name: '白沙湾社区', street: '沙湾路', number: '21号', lng: 118.3305, lat: 29.6196 },
+      { name: '白沙灯饰城', street: '滨河路', number: '55号', lng: 118.3352, lat: 29.6231 },
+    ],
+  },
+}
+
+/** The districts as the map service sees them: the same records, so a located district is always a place. */
+export const MAP_DISTRICTS: MapDistrict[] = DISTRICTS.map((place) => ({ place, ...MAP_DETAILS[place.name] }))
+
+/**
+ * A municipality far from the county (the city picker does not list it):
+ * points there answer with the province as the city, as the web service does.
+ */
+export const MAP_MUNICIPAL_DISTRICTS: MapDistrict[] = [
+  {
+    place: place(301, '霁安区', 'J', 106.55, 29.56, 'district'),
+    province: '霁都市',
+    city: '',
+    adcode: '110105',
+    township: '霁安街道',
+    pois: [{ name: '霁都家居博览中心', street: '朝霞路', number: '8号', lng: 106.5512, lat: 29.5607 }],
+  },
+]
+
 /** Other cities of the A-Z list (invented names and positions). */
 export const CITIES: PlaceRecord[] = [
   place(201, HOME_CITY, 'W', 118.35, 29.68),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../testing/fixtures.ts'
-import { DISTRICTS as MAP_DISTRICTS } from './map.ts'
 import { DEFAULT_COUNTY, DISTRICTS, PLACES } from '../data/places.ts'
 import { GOODS_PER_PLACE, THREE_D_CATEGORY_ID, THREE_D_PER_PLACE, catalogue, goodsOf } from '../data/goods.ts'
 import { HOT_SEARCHES, defineAdSlot } from './catalog.ts'
@@ -31,10 +30,7 @@ const MENUDOWN = '/v1/6064437ae1b1d'
 const ADS = '/v1/5c94aa1a043e7'
 
 describe('places', () => {
-  it('holds every district the map service places a point in, at the same position', () => {
-    for (const d of MAP_DISTRICTS) {
-      expect(DISTRICTS.find((p) => p.name === d.name)).toMatchObject({ lat: d.lat, lng: d.lng })
-    }
+  it('starts with the default county and names every place once', () => {
     expect(DISTRICTS[0].name).toBe(DEFAULT_COUNTY)
     expect(new Set(PLACES.map((p) => p.name)).size).toBe(PLACES.length)
   })

@@ -138,39 +138,74 @@ function defaultPictures(typeid: number, city: string): SlotPicture[] {
   }
 }
 
+/** What sets one picture-slot record apart; the rest is the same for every slot. */
+export interface AdSpec {
+  id: number
+  typeid: number
+  sort: number
+  name: string
+  /** Colour of the picture, also sent as `rgb`. */
+  color: string
+  /** File name of the drawn picture, made once and served under /upload/. */
+  file: string
+  width: number
+  height: number
+  /** The texts drawn on the picture (default: the name). */
+  drawn?: { title: string; subtitle?: string }
+  /** An app route a tap opens, or empty. */
+  href?: string
+}
+
+/** The one builder of picture-slot records: booked a month ago, running for a year. */
+export function adItem(ctx: AppContext, origin: string, spec: AdSpec): AdItem {
+  const { id, typeid, sort, name, color, file, width, height, href = '' } = spec
+  if (!ctx.images.has(file)) {
+    const drawn = spec.drawn ?? { title: name }
+    ctx.images.set(file, { type: 'image/svg+xml', body: drawnPicture({ width, height, color, ...drawn }) })
+  }
+  const now = ctx.now()
+  const created = dateText(now - 30 * 86400_000)
+  return {
+    id,
+    typeid,
+    name,
+    content: null,
+    status: 1,
+    thumb: `${origin}/upload/${file}`,
+    href,
+    width,
+    height,
+    sort,
+    link_type: href ? 1 : 0,
+    start_time: Math.floor(now / 1000) - 30 * 86400,
+    end_time: Math.floor(now / 1000) + 365 * 86400,
+    create_time: created,
+    update_time: created,
+    video: '',
+    type: 1,
+    rgb: hexRgb(color),
+  }
+}
+
 function defaultSlot(typeid: number, { ctx, city, origin }: SlotRequest): AdItem[] {
   // Pictures are named by the place, never by the text a client sends: an unknown city adds nothing to memory.
   const place = placeByName(city)
   const pictures = defaultPictures(typeid, place?.name ?? '')
   const [width, height] = SLOT_SIZES[typeid] ?? [750, 400]
-  const now = ctx.now()
-  const created = dateText(now - 30 * 86400_000)
-  const items: AdItem[] = pictures.map((p, i) => {
-    const file = `ad-${typeid}-${i + 1}-${place?.id ?? 0}.svg`
-    if (!ctx.images.has(file)) {
-      ctx.images.set(file, { type: 'image/svg+xml', body: drawnPicture({ width, height, ...p }) })
-    }
-    return {
+  const items: AdItem[] = pictures.map((p, i) =>
+    adItem(ctx, origin, {
       id: typeid * 100 + i + 1,
       typeid,
+      sort: i + 1,
       name: p.title,
-      content: null,
-      status: 1,
-      thumb: `${origin}/upload/${file}`,
-      href: p.href ?? '',
+      color: p.color,
+      file: `ad-${typeid}-${i + 1}-${place?.id ?? 0}.svg`,
       width,
       height,
-      sort: i + 1,
-      link_type: 0,
-      start_time: Math.floor(now / 1000) - 30 * 86400,
-      end_time: Math.floor(now / 1000) + 365 * 86400,
-      create_time: created,
-      update_time: created,
-      video: '',
-      type: 1,
-      rgb: hexRgb(p.color),
-    }
-  })
+      drawn: { title: p.title, subtitle: p.subtitle },
+      href: p.href,
+    }),
+  )
   if (typeid === LAUNCH_GUIDE_SLOT && ctx.options.flags.launchSlides !== 'pictures' && items.length) {
     items.push({
       ...items[0],

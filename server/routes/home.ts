@@ -19,7 +19,7 @@
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
-import { defineAdSlot, type AdItem } from './catalog.ts'
+import { adItem, defineAdSlot, type AdItem } from './catalog.ts'
 import { catalogue, drawnPicture, goodsOf, pageOf, toGoodsItem } from '../data/goods.ts'
 import {
   CONFIG_VALUES,
@@ -35,7 +35,7 @@ import {
   placeKey,
   type HomeSlot,
 } from '../data/home.ts'
-import { dateText, hexRgb } from '../format.ts'
+import { hexRgb } from '../format.ts'
 
 /** Draws a picture once and gives its address. */
 function picture(
@@ -51,34 +51,21 @@ function picture(
 function slotItems(ctx: AppContext, typeid: HomeSlot, city: string, origin: string): AdItem[] {
   const { place, key } = placeKey(city)
   const [width, height] = SLOT_SIZES[typeid]
-  const now = ctx.now()
-  const created = dateText(now - 20 * 86400_000)
-  return homeSlotPictures(typeid, place).map((p, i) => ({
-    id: typeid * 1000 + (place?.id ?? 0) * 10 + i + 1,
-    typeid,
-    name: p.title,
-    content: null,
-    status: 1,
-    thumb: picture(ctx, origin, `home-${typeid}-${key}-${i + 1}.svg`, {
+  return homeSlotPictures(typeid, place).map((p, i) =>
+    adItem(ctx, origin, {
+      id: typeid * 1000 + (place?.id ?? 0) * 10 + i + 1,
+      typeid,
+      sort: i + 1,
+      name: p.title,
+      color: p.color,
+      file: `home-${typeid}-${key}-${i + 1}.svg`,
       width,
       height,
-      color: p.color,
       // The banner carousel writes the name under each slide: its picture carries the slogan alone.
-      ...(typeid === 2 ? { title: p.subtitle ?? p.title } : { title: p.title, subtitle: p.subtitle }),
+      drawn: typeid === 2 ? { title: p.subtitle ?? p.title } : { title: p.title, subtitle: p.subtitle },
+      href: p.href,
     }),
-    href: p.href ?? '',
-    width,
-    height,
-    sort: i + 1,
-    link_type: p.href ? 1 : 0,
-    start_time: Math.floor(now / 1000) - 20 * 86400,
-    end_time: Math.floor(now / 1000) + 180 * 86400,
-    create_time: created,
-    update_time: created,
-    video: '',
-    type: 1,
-    rgb: hexRgb(p.color),
-  }))
+  )
 }
 
 export function register(app: Hono, ctx: AppContext): void {

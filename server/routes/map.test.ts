@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../testing/fixtures.ts'
-import { COUNTY } from './map.ts'
+import { DEFAULT_COUNTY as COUNTY } from '../data/places.ts'
 
 describe('map service', () => {
   it.each([

@@ -1,8 +1,8 @@
 /**
  * A tiny map service for the platform's location facility and for the app's
- * reverse geocoding: invented districts and places around the app's default
- * county, "青溪县". A point is placed in the nearest district, on the street
- * of the nearest place.
+ * reverse geocoding, over the invented districts of server/data/places.ts
+ * around the app's default county, "青溪县". A point is placed in the nearest
+ * district, on the street of the nearest place.
  *
  * GET /__map/regeo?location=lng,lat   → {province, city, district, street, streetNum, poiName, cityCode}
  * GET /__map/places?keyword=           → [{name, address, latitude, longitude}]
@@ -15,11 +15,14 @@
  */
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-
-export const PROVINCE = '云岚省'
-export const CITY = '望川市'
-export const CITY_CODE = '0818'
-export const COUNTY = '青溪县'
+import {
+  CITY_CODE,
+  HOME_CITY,
+  MAP_DISTRICTS,
+  MAP_MUNICIPAL_DISTRICTS,
+  PROVINCE,
+  type MapDistrict,
+} from '../data/places.ts'
 
 interface Place {
   name: string
@@ -41,72 +44,21 @@ interface District {
   places: Place[]
 }
 
-/** The county seat and its neighbours; the county itself is where the app starts. */
-export const DISTRICTS: District[] = [
-  {
-    name: COUNTY,
-    adcode: '818021',
-    township: '溪口镇',
-    lng: 118.3,
-    lat: 29.7,
-    places: [
-      { name: '青溪县人民政府', street: '溪府路', number: '1号', lng: 118.3002, lat: 29.7004 },
-      { name: '溪口家居广场', street: '建设大道', number: '88号', lng: 118.3051, lat: 29.6982 },
-      { name: '青溪建材市场', street: '工业路', number: '16号', lng: 118.2934, lat: 29.7061 },
-      { name: '栖木坊装饰体验馆', street: '溪府路', number: '37号', lng: 118.3018, lat: 29.7023 },
-    ],
-  },
-  {
-    name: '临溪区',
-    adcode: '818002',
-    township: '临溪街道',
-    lng: 118.38,
-    lat: 29.74,
-    places: [
-      { name: '临溪万家小区', street: '临江路', number: '120号', lng: 118.3812, lat: 29.7405 },
-      { name: '临溪五金城', street: '五金街', number: '9号', lng: 118.3761, lat: 29.7448 },
-    ],
-  },
-  {
-    name: '云峰县',
-    adcode: '818023',
-    township: '云峰镇',
-    lng: 118.22,
-    lat: 29.64,
-    places: [
-      { name: '云峰家电商场', street: '峰山路', number: '66号', lng: 118.2214, lat: 29.6412 },
-      { name: '云峰花园', street: '松林路', number: '3号', lng: 118.2166, lat: 29.6437 },
-    ],
-  },
-  {
-    name: '白沙区',
-    adcode: '818003',
-    township: '白沙街道',
-    lng: 118.33,
-    lat: 29.62,
-    places: [
-      { name: '白沙湾社区', street: '沙湾路', number: '21号', lng: 118.3305, lat: 29.6196 },
-      { name: '白沙灯饰城', street: '滨河路', number: '55号', lng: 118.3352, lat: 29.6231 },
-    ],
-  },
-]
+const asDistrict = (d: MapDistrict): District => ({
+  name: d.place.name,
+  ...(d.province !== undefined ? { province: d.province } : {}),
+  ...(d.city !== undefined ? { city: d.city } : {}),
+  adcode: d.adcode,
+  township: d.township,
+  lng: d.place.lng,
+  lat: d.place.lat,
+  places: d.pois,
+})
 
-/**
- * A municipality far from the county (the city picker does not list it):
- * points there answer with the province as the city, as the web service does.
- */
-export const MUNICIPAL_DISTRICTS: District[] = [
-  {
-    name: '霁安区',
-    province: '霁都市',
-    city: '',
-    adcode: '110105',
-    township: '霁安街道',
-    lng: 106.55,
-    lat: 29.56,
-    places: [{ name: '霁都家居博览中心', street: '朝霞路', number: '8号', lng: 106.5512, lat: 29.5607 }],
-  },
-]
+/** The districts of 望川市, the same records the city-bound lists are asked for. */
+export const DISTRICTS: District[] = MAP_DISTRICTS.map(asDistrict)
+export const MUNICIPAL_DISTRICTS: District[] = MAP_MUNICIPAL_DISTRICTS.map(asDistrict)
+const CITY = HOME_CITY
 
 const ALL_DISTRICTS = [...DISTRICTS, ...MUNICIPAL_DISTRICTS]
 

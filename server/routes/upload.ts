@@ -14,9 +14,10 @@ import { join } from 'node:path'
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { originOf, refuse } from '../http.ts'
+import { UPLOAD_IMAGE_PATH } from '../../src/common/api/uploadPaths.ts'
 
 /** The path of the picture-upload address the app posts to. */
-export const UPLOAD_PATH = '/api/v1/5d5fa8984f0c2'
+export const UPLOAD_PATH = UPLOAD_IMAGE_PATH
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 type Kind = { type: string; ext: string }

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { settings } from '../settings'
+import { UPLOAD_IMAGE_PATH, UPLOAD_VIDEO_PATH } from './uploadPaths'
 
 /** Every address is the back-end host joined with a fixed suffix, nothing added. */
 const host = settings.apiHost
@@ -7,8 +8,8 @@ const host = settings.apiHost
 export const BASE_URL = host
 export const IMGSOURCE = host
 export const API_BASE_URL = host + '/api'
-export const UPLOAD_IMAGE_URL = host + '/api/v1/5d5fa8984f0c2'
-export const UPLOAD_VIDEO_URL = host + '/api/v1/5fc615f7da92b'
+export const UPLOAD_IMAGE_URL = host + UPLOAD_IMAGE_PATH
+export const UPLOAD_VIDEO_URL = host + UPLOAD_VIDEO_PATH
 export const IMG_BASE_URL = host + '/upload/'
 export const SHAREURL = settings.shareUrl
 export const WEBSOCKET = settings.websocket

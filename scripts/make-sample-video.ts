@@ -3,7 +3,7 @@
  * caption; the launch guide and the goods videos play it) in headless
  * Chromium and records it as WebM, since no video encoder is installed:
  *
- *   node_modules/.bin/tsx server/data/make-sample-video.ts
+ *   node_modules/.bin/tsx scripts/make-sample-video.ts
  *
  * The result, server/data/sample-video.webm, is kept in the repository; run
  * this again only to change it.
@@ -12,9 +12,9 @@ import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts'
+import { chromiumArgs, chromiumPath } from '../e2e/browser.ts'
 
-const out = join(dirname(fileURLToPath(import.meta.url)), 'sample-video.webm')
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'data', 'sample-video.webm')
 
 /** Runs in the page: three one-second scenes on a canvas, recorded, as base64. */
 const RECORD = `(async () => {
