@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // Browser contexts at once for the concurrent runs of the fault sweep.
+    maxConcurrency: Number(process.env.SWEEP_POOL) || 6,
   },
 })

@@ -1,0 +1,239 @@
+/**
+ * The fault sweep: every route of the page table that has a page is opened by
+ * its address (with its sample query from route-fixtures.ts), once as it is
+ * and once with every API request answered by each fault below. For each run:
+ * no uncaught page error, no loading mask or busy spinner left 5 s after the
+ * page opened, a notice where a request failed (a toast, or the page's own
+ * failure text marked role="alert" or role="status"), and the way out still
+ * working (another tab item on a tab page, otherwise the back button).
+ *
+ * Runs are independent browser contexts, several at once (SWEEP_POOL, default
+ * 6). SWEEP_ROUTES=part,part narrows the sweep to routes containing a part.
+ */
+import { existsSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { appConfig } from '../src/pages.config.ts'
+import { ROUTE_FIXTURES } from './route-fixtures.ts'
+import { startStack, type Stack } from './support.ts'
+import { TOP, visibleRoutes } from './helpers.ts'
+
+type Mode = 'clean' | 'status 500' | 'offline' | 'code -201' | 'not JSON'
+const FAULTS: Mode[] = ['status 500', 'offline', 'code -201', 'not JSON']
+
+/** How long a mask or spinner may stay after the page opened. */
+const MASK_MS = 5000
+/** No API request for this long counts as the page having settled. */
+const QUIET_MS = 250
+const LOGIN_ROUTES = ['/pages/user/login/login-code/index', '/pages/user/login/login-password/index']
+
+const builtRoutes = appConfig.routes.map((r) => r.path).filter((path) => existsSync(`src${path}.vue`))
+const tabRoutes = (appConfig.tabBar?.list ?? []).map((item) => '/' + item.pagePath)
+const narrowed = (process.env.SWEEP_ROUTES ?? '').split(',').filter(Boolean)
+const swept = builtRoutes.filter((r) => !narrowed.length || narrowed.some((part) => r.includes(part)))
+
+describe('the sweep table', () => {
+  it('has a sample query for every route that has a page', () => {
+    expect(builtRoutes.filter((r) => !(r in ROUTE_FIXTURES))).toEqual([])
+  })
+
+  it('names no route without a page', () => {
+    expect(Object.keys(ROUTE_FIXTURES).filter((r) => !builtRoutes.includes(r))).toEqual([])
+  })
+})
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+/** What a fault answers in place of the stand-in. */
+function answer(mode: Mode, route: Route): Promise<void> {
+  switch (mode) {
+    case 'status 500':
+      return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+    case 'offline':
+      return route.abort('internetdisconnected')
+    case 'code -201':
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: -201, msg: '请先登录', data: null }),
+      })
+    default:
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>网关错误</p>' })
+  }
+}
+
+/**
+ * Records every notice the user is shown (toasts but the loading one, alert
+ * and status texts) and every page that was open.
+ */
+async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    const routes: string[] = []
+    ;(window as any).__notices = seen
+    // Pages that were open at some moment: a page may hand over to another before anyone looks.
+    ;(window as any).__routes = routes
+    const shown = (el: HTMLElement) => {
+      const style = getComputedStyle(el)
+      return style.display !== 'none' && style.visibility !== 'hidden' && el.getClientRects().length > 0
+    }
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>(
+        '.van-toast:not(.van-toast--loading), [role="alert"], [role="status"]',
+      )) {
+        const text = el.textContent?.trim()
+        if (text && shown(el) && !seen.includes(text)) seen.push(text)
+      }
+      for (const el of document.querySelectorAll<HTMLElement>('.qm-page[data-route]')) {
+        const route = el.dataset.route!
+        if (!routes.includes(route)) routes.push(route)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+}
+
+/** Masks and spinners that are in sight: the loading toast, page covers, busy controls, a running refresh. */
+const busyInSight = (page: Page) =>
+  page.evaluate((top) => {
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el)
+      return style.display !== 'none' && style.visibility !== 'hidden' && el.getClientRects().length > 0
+    }
+    const found = [
+      ...document.querySelectorAll('.van-toast--loading, .kel-loading'),
+      ...document.querySelectorAll(`${top} .van-loading, ${top} .qm-refresh.is-active`),
+    ].filter(shown)
+    return found.map((el) => `${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}"`)
+  }, TOP)
+
+const topRoute = async (page: Page) => (await visibleRoutes(page)).at(-1)
+
+async function until(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms
+  for (;;) {
+    if (await check()) return true
+    if (Date.now() >= end) return false
+    await new Promise((r) => setTimeout(r, 80))
+  }
+}
+
+/** Counts API requests and tells how long none has been under way. */
+function trackApi(page: Page) {
+  let pending = 0
+  let last = Date.now()
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+  page.on('request', (req) => {
+    if (!isApi(req.url())) return
+    pending++
+    last = Date.now()
+  })
+  const done = (req: { url(): string }) => {
+    if (!isApi(req.url())) return
+    pending = Math.max(0, pending - 1)
+    last = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { quiet: () => pending === 0 && Date.now() - last >= QUIET_MS }
+}
+
+/** Leaves the visible page the way a user would; returns what went wrong, if anything. */
+async function leave(page: Page): Promise<string | null> {
+  const from = await topRoute(page)
+  if (from && tabRoutes.includes(from)) {
+    // The other built tab: the tab bar must still switch.
+    const target = tabRoutes.find((t) => t !== from && existsSync(`src${t}.vue`))
+    if (!target) return null
+    await page.tap(`.qm-tabbar__item[data-path="${target.slice(1)}"]`)
+    return (await until(async () => (await topRoute(page)) === target, 3000))
+      ? null
+      : `the tab bar did not switch from ${from} to ${target}`
+  }
+  const back = await page.$(
+    `${TOP} .kel-custom__back:visible, ${TOP} .qm-titlebar__back:visible, .qm-titlebar__back:visible`,
+  )
+  if (back) await back.tap()
+  else await page.goBack()
+  if (!(await until(async () => (await topRoute(page)) !== from, 3000))) {
+    return `${back ? 'the back button' : 'browser back'} did not leave ${from}`
+  }
+  return null
+}
+
+async function sweepOne(route: string, mode: Mode): Promise<string[]> {
+  const j = await stack.newPage()
+  const problems: string[] = []
+  const pageErrors: string[] = []
+  let apiCalls = 0
+  try {
+    const { page } = j
+    page.on('pageerror', (err) => pageErrors.push(String(err)))
+    await recordNotices(page)
+    if (mode !== 'clean') {
+      await page.route(
+        (url) => url.pathname.startsWith('/api/'),
+        (r) => {
+          apiCalls++
+          return answer(mode, r)
+        },
+      )
+    }
+    const api = trackApi(page)
+    const query = ROUTE_FIXTURES[route]
+    const opened = Date.now()
+    await page.goto(`${stack.baseUrl}/#${route}${query ? '?' + query : ''}`)
+    await page.waitForFunction((r) => (window as any).__routes.includes(r), route, { timeout: 10000 })
+    await until(async () => api.quiet(), MASK_MS)
+
+    // A mask may show while a request is under way, not 5 s after the page opened.
+    const left = MASK_MS - (Date.now() - opened)
+    let busy: string[] = []
+    await until(async () => (busy = await busyInSight(page)).length === 0, Math.max(0, left))
+    if (busy.length) problems.push(`still busy after ${MASK_MS / 1000} s: ${busy.join(', ')}`)
+
+    if (mode !== 'clean' && apiCalls > 0) {
+      const noticed = await until(
+        async () => (await page.evaluate(() => (window as any).__notices.length)) > 0,
+        Math.max(300, MASK_MS - (Date.now() - opened)),
+      )
+      if (!noticed) problems.push(`no notice for ${apiCalls} failed request(s)`)
+    }
+
+    const stuck = await leave(page)
+    if (stuck) problems.push(stuck)
+    else {
+      // The user must not be sent to the login page again once out of it.
+      await until(async () => api.quiet(), 3000)
+      const now = await topRoute(page)
+      if (now && LOGIN_ROUTES.includes(now) && !LOGIN_ROUTES.includes(route))
+        problems.push(`sent back to ${now} after leaving`)
+    }
+
+    problems.push(...pageErrors.map((e) => `page error: ${e}`))
+    if (mode === 'clean') {
+      problems.push(...j.errors.filter((e) => !pageErrors.includes(e)).map((e) => `console error: ${e}`))
+      problems.push(...j.outside.map((u) => `request left loopback: ${u}`))
+    }
+    if (problems.length)
+      await j.shot(`sweep-${route.slice(7).replace(/\//g, '_')}-${mode.replace(/\W+/g, '')}`)
+    return problems
+  } catch (err) {
+    return [...problems, ...pageErrors.map((e) => `page error: ${e}`), `the run broke off: ${String(err)}`]
+  } finally {
+    await j.context.close()
+  }
+}
+
+const cases = swept.flatMap((route) => (['clean', ...FAULTS] as Mode[]).map((mode) => [route, mode] as const))
+
+describe.concurrent('every built route', () => {
+  it.for(cases)('%s, %s', async ([route, mode]) => {
+    expect(await sweepOne(route, mode)).toEqual([])
+  })
+})
