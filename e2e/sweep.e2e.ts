@@ -13,7 +13,6 @@
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { appConfig } from '../src/pages.config.ts'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
 import { startStack, type Stack } from './support.ts'
 import { TOP, visibleRoutes } from './helpers.ts'
@@ -26,6 +25,16 @@ const MASK_MS = 5000
 /** No API request for this long counts as the page having settled. */
 const QUIET_MS = 250
 const LOGIN_ROUTES = ['/pages/user/login/login-code/index', '/pages/user/login/login-password/index']
+
+/** The parts of the page table the sweep reads. */
+interface PageTable {
+  routes: { path: string }[]
+  tabBar?: { list: { pagePath: string }[] }
+}
+// Loaded by address: the table's own types live in the app's type world, not the test runner's.
+const { appConfig } = (await import(new URL('../src/pages.config.ts', import.meta.url).href)) as {
+  appConfig: PageTable
+}
 
 const builtRoutes = appConfig.routes.map((r) => r.path).filter((path) => existsSync(`src${path}.vue`))
 const tabRoutes = (appConfig.tabBar?.list ?? []).map((item) => '/' + item.pagePath)
@@ -233,7 +242,7 @@ async function sweepOne(route: string, mode: Mode): Promise<string[]> {
 const cases = swept.flatMap((route) => (['clean', ...FAULTS] as Mode[]).map((mode) => [route, mode] as const))
 
 describe.concurrent('every built route', () => {
-  it.for(cases)('%s, %s', async ([route, mode]) => {
+  it.for(cases)('%s, %s', async ([route, mode]: readonly [string, Mode]) => {
     expect(await sweepOne(route, mode)).toEqual([])
   })
 })
