@@ -62,8 +62,8 @@ export function readStoredLogin(): { token: string; userInfo: UserInfo | null } 
  * Sent past the request layer: its reply changes nothing here.
  */
 function endServerSession(token: string): void {
-  // A token far longer than any the back end issues would only be refused for its size.
-  if (token.length > 512) return
+  // Only a token of the issued form: anything else would only be refused (or refused for its size).
+  if (!TOKEN_FORM.test(token)) return
   try {
     platform.request({
       url: SESSION_END_URL,
