@@ -159,7 +159,7 @@ async function leave(page: Page): Promise<string | null> {
     // The other built tab: the tab bar must still switch.
     const target = tabRoutes.find((t) => t !== from && existsSync(`src${t}.vue`))
     if (!target) return null
-    await page.tap(`.qm-tabbar__item[data-path="${target.slice(1)}"]`)
+    await page.tap(`.qm-tabbar__item[data-path="${target.slice(1)}"]`, { timeout: 3000 })
     return (await until(async () => (await topRoute(page)) === target, 3000))
       ? null
       : `the tab bar did not switch from ${from} to ${target}`
@@ -167,7 +167,7 @@ async function leave(page: Page): Promise<string | null> {
   const back = await page.$(
     `${TOP} .kel-custom__back:visible, ${TOP} .qm-titlebar__back:visible, .qm-titlebar__back:visible`,
   )
-  if (back) await back.tap()
+  if (back) await back.tap({ timeout: 3000 })
   else await page.goBack()
   if (!(await until(async () => (await topRoute(page)) !== from, 3000))) {
     return `${back ? 'the back button' : 'browser back'} did not leave ${from}`
