@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from './browser.ts'
 
@@ -26,11 +27,22 @@ export interface Journey {
   shot(name: string): Promise<string>
 }
 
-let port = 18000 + Math.floor(Math.random() * 2000)
+/** A port nobody listens on right now (several test runs share this machine). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.unref()
+    probe.on('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
 
 /** Starts the stand-in (serving dist/) on a free port, as `npm start` does, and Chromium. */
 export async function startStack(): Promise<Stack> {
-  const p = port++
+  const p = await freePort()
   const serverLog: string[] = []
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: String(p), HOST: '127.0.0.1', STAND_IN_TEST_ROUTES: '1' },

@@ -8,6 +8,7 @@ import { createApp } from '@server/app'
 import { apiUrls } from '../api/urls'
 import { pagingList } from './pagingList'
 import { testAppConfig } from '@/testing/appConfig'
+import { footerState } from '@/components/kel-empty/index.vue'
 
 // A key that no area of the stand-in answers, so the test's own handler is the one reached.
 const LIST = apiUrls.postUserAddonsSetCollection
@@ -167,6 +168,24 @@ describe('pagingList', () => {
     await vm.pagingListGetLists()
     await settle()
     expect(vm.listDataLength).toBe(3)
+  })
+
+  it('a failed first page leaves the footer at rest, and the next reach-bottom asks again', async () => {
+    const { server, seen } = listServer(rowsOf(3))
+    await server.app.fetch(
+      new Request('http://x/__sim/force', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: LIST, status: 500 }),
+      }),
+    )
+    const vm = await open(listPage(), server.app.fetch)
+    await settle()
+    expect(footerState(vm)).toBe('empty')
+    await reachBottom()
+    expect(seen.map((p) => p.page)).toEqual(['1'])
+    expect(vm.listDataLength).toBe(3)
+    expect(footerState(vm)).toBe('end')
   })
 
   it('a refusal ends the list', async () => {

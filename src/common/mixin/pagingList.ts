@@ -64,8 +64,11 @@ export const pagingList = defineComponent({
     if (!this.pagingListLoadedAll) this.pagingListGetLists()
   },
   onLoginEnd() {
-    // The page request met a login end and will never answer: the next reach-bottom may ask again.
+    // The page request met a login end and will never answer: the next reach-bottom may ask again,
+    // and the footer must not spin for it meanwhile.
     this.pagingListBusySince = 0
+    this.isLoadInit = true
+    this.pagingListNoListData = this.listData.length === 0
   },
   methods: {
     /** Loads the next page and appends its rows (page 1 replaces them). */
@@ -104,6 +107,8 @@ export const pagingList = defineComponent({
           if (!this.pagingListRound.holds(ticket)) return
           this.pagingListBusySince = 0
           this.isLoadInit = true
+          // Nothing came: the footer says so instead of spinning for a reply that is not coming.
+          this.pagingListNoListData = this.listData.length === 0
         },
       )
     },
