@@ -13,6 +13,7 @@
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
+import { apiUrls } from '../src/common/api/urls.ts'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
 import { startStack, type Stack } from './support.ts'
 import { TOP, visibleRoutes } from './helpers.ts'
@@ -25,6 +26,10 @@ const MASK_MS = 5000
 /** No API request for this long counts as the page having settled. */
 const QUIET_MS = 250
 const LOGIN_ROUTES = ['/pages/user/login/login-code/index', '/pages/user/login/login-password/index']
+/** A demo user of the stand-in, for the pages that open only after a login. */
+const DEMO = { mobile: '13800000001', password: 'qimu1234' }
+/** Inside the stand-in's default county, so pages that locate the device find a place. */
+const FIX = { latitude: 29.7, longitude: 118.3 }
 
 /** The parts of the page table the sweep reads. */
 interface PageTable {
@@ -92,16 +97,22 @@ async function recordNotices(page: Page): Promise<void> {
       const style = getComputedStyle(el)
       return style.display !== 'none' && style.visibility !== 'hidden' && el.getClientRects().length > 0
     }
-    new MutationObserver(() => {
+    new MutationObserver((records) => {
       for (const el of document.querySelectorAll<HTMLElement>(
         '.van-toast:not(.van-toast--loading), [role="alert"], [role="status"]',
       )) {
         const text = el.textContent?.trim()
         if (text && shown(el) && !seen.includes(text)) seen.push(text)
       }
-      for (const el of document.querySelectorAll<HTMLElement>('.qm-page[data-route]')) {
-        const route = el.dataset.route!
-        if (!routes.includes(route)) routes.push(route)
+      // From the records: a page added and gone again within one task is still seen.
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue
+          for (const el of [node, ...node.querySelectorAll<HTMLElement>('.qm-page[data-route]')]) {
+            const route = el.classList.contains('qm-page') ? el.dataset.route : undefined
+            if (route && !routes.includes(route)) routes.push(route)
+          }
+        }
       }
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   })
@@ -152,8 +163,38 @@ function trackApi(page: Page) {
   return { quiet: () => pending === 0 && Date.now() - last >= QUIET_MS }
 }
 
+/** A fresh session of the demo user, stored the way the app keeps a login, before the app starts. */
+async function logIn(page: Page): Promise<void> {
+  const res = await fetch(stack.baseUrl + '/api' + apiUrls.postloginByAccount, {
+    method: 'POST',
+    body: new URLSearchParams(DEMO),
+  })
+  const { token, ...info } = (await res.json()).data.userinfo
+  await page.addInitScript(
+    ([t, i]) => {
+      // Once per run: a reload after a logout must not bring the login back.
+      if (sessionStorage.getItem('sweep-login')) return
+      sessionStorage.setItem('sweep-login', '1')
+      localStorage.setItem('USER_TOKEN', JSON.stringify(t))
+      localStorage.setItem('USER_INFO', JSON.stringify(i))
+    },
+    [token, info] as const,
+  )
+}
+
+/** A dialog the page put up is answered first, as a user would before going anywhere. */
+async function answerDialog(page: Page): Promise<void> {
+  const button = await page.$(
+    '.van-dialog .van-dialog__confirm:visible, .van-dialog .van-dialog__cancel:visible',
+  )
+  if (!button) return
+  await button.tap({ timeout: 3000 })
+  await until(async () => !(await page.$('.van-dialog:visible')), 1000)
+}
+
 /** Leaves the visible page the way a user would; returns what went wrong, if anything. */
 async function leave(page: Page): Promise<string | null> {
+  await answerDialog(page)
   const from = await topRoute(page)
   if (from && tabRoutes.includes(from)) {
     // The other built tab: the tab bar must still switch.
@@ -175,8 +216,18 @@ async function leave(page: Page): Promise<string | null> {
   return null
 }
 
+/** A page that opens only after a login was replaced by the login page: it is run again, logged in. */
+class LoginFirst extends Error {}
+const LOGIN_FIRST: string[] = []
+
 async function sweepOne(route: string, mode: Mode): Promise<string[]> {
-  const j = await stack.newPage()
+  const first = await runCase(route, mode, false)
+  return first === LOGIN_FIRST ? runCase(route, mode, true) : first
+}
+
+async function runCase(route: string, mode: Mode, loggedIn: boolean): Promise<string[]> {
+  const j = await stack.newPage({ geolocation: FIX })
+  const shot = () => j.shot(`sweep-${route.slice(7).replace(/\//g, '_')}-${mode.replace(/\W+/g, '')}`)
   const problems: string[] = []
   const pageErrors: string[] = []
   let apiCalls = 0
@@ -184,6 +235,7 @@ async function sweepOne(route: string, mode: Mode): Promise<string[]> {
     const { page } = j
     page.on('pageerror', (err) => pageErrors.push(String(err)))
     await recordNotices(page)
+    if (loggedIn) await logIn(page)
     if (mode !== 'clean') {
       await page.route(
         (url) => url.pathname.startsWith('/api/'),
@@ -197,7 +249,16 @@ async function sweepOne(route: string, mode: Mode): Promise<string[]> {
     const query = ROUTE_FIXTURES[route]
     const opened = Date.now()
     await page.goto(`${stack.baseUrl}/#${route}${query ? '?' + query : ''}`)
-    await page.waitForFunction((r) => (window as any).__routes.includes(r), route, { timeout: 10000 })
+    const seen = await page.waitForFunction(
+      ([r, logins]) => {
+        const routes: string[] = (window as any).__routes
+        if (routes.includes(r)) return 'page'
+        return routes.some((x) => logins.includes(x)) ? 'login' : false
+      },
+      [route, LOGIN_ROUTES] as const,
+      { timeout: 10000 },
+    )
+    if ((await seen.jsonValue()) === 'login' && !loggedIn) throw new LoginFirst()
     await until(async () => api.quiet(), MASK_MS)
 
     // A mask may show while a request is under way, not 5 s after the page opened.
@@ -229,10 +290,11 @@ async function sweepOne(route: string, mode: Mode): Promise<string[]> {
       problems.push(...j.errors.filter((e) => !pageErrors.includes(e)).map((e) => `console error: ${e}`))
       problems.push(...j.outside.map((u) => `request left loopback: ${u}`))
     }
-    if (problems.length)
-      await j.shot(`sweep-${route.slice(7).replace(/\//g, '_')}-${mode.replace(/\W+/g, '')}`)
+    if (problems.length) await shot()
     return problems
   } catch (err) {
+    if (err instanceof LoginFirst) return LOGIN_FIRST
+    await shot().catch(() => {})
     return [...problems, ...pageErrors.map((e) => `page error: ${e}`), `the run broke off: ${String(err)}`]
   } finally {
     await j.context.close()
