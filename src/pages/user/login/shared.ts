@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { IS_DEV } from '@/common/api/config'
 import { staticUrl } from '@/common/assets'
 import { logFailure, readReply } from '@/common/api/reply'
+import { apiUrls } from '@/common/api/urls'
 import { router } from '@/common/router'
 import type { VerifyCodeParams } from '@/common/api/contract/account'
 import type { UserInfo } from '@/common/types'
@@ -93,12 +94,15 @@ export const verCodeMixin = defineComponent({
         }
       }, COUNTDOWN_TICK_MS)
     },
-    /** Asks for a code once the page has checked the number; the countdown starts on the reply. */
-    requestVerCode(params: VerifyCodeParams) {
+    /**
+     * Asks for a code once the page has checked the number; the countdown
+     * starts on the reply. `url`: another code endpoint of the same shape
+     * (registration's `postCaptcha`).
+     */
+    requestVerCode(params: VerifyCodeParams, url?: string) {
       if (this.beginning) return
-      const sent = this.$busy('verCodeBtnLoading', () =>
-        this.$api.post(this.apiUrls.GetVerifyCode, { is_test: IS_DEV, ...params }),
-      )
+      const path: string = url || apiUrls.GetVerifyCode
+      const sent = this.$busy('verCodeBtnLoading', () => this.$api.post(path, { is_test: IS_DEV, ...params }))
       if (!sent) return
       this.beginning = true
       sent
@@ -115,7 +119,7 @@ export const verCodeMixin = defineComponent({
         .catch((err) => {
           this.stopCountdown()
           this.beginning = false
-          logFailure('GetVerifyCode', err)
+          logFailure('verification code', err)
         })
     },
   },
