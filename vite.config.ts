@@ -61,8 +61,14 @@ export default defineConfig(({ command }) => ({
       ]),
     ),
   },
-  // Pictures stay files: inlined into the entry they would all download at start.
-  build: { target: 'es2022', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // Pictures stay files: inlined into the entry they would all download at start.
+    assetsInlineLimit: 0,
+    // Browsers of this target preload modules themselves; older ones only lose the head start.
+    modulePreload: { polyfill: false },
+  },
   test: {
     // Vant's components import their CSS; let Vite handle it instead of Node.
     server: { deps: { inline: ['vant'] } },

@@ -5,15 +5,6 @@
  */
 import { ref, type App, type Ref } from 'vue'
 import type { I18n } from 'petite-vue-i18n'
-import { platform } from '@/platform'
-
-export function readLocale(): string {
-  try {
-    return platform.getStorageSync('language') || 'zh'
-  } catch {
-    return 'zh'
-  }
-}
 
 /** The translator as this app sets it up: the composition form, texts by nested key. */
 export type Translator = I18n<any, any, any, string, false>
@@ -22,16 +13,6 @@ interface TranslatorState {
   ready: Ref<boolean>
   pending?: Promise<Translator>
 }
-/** Keys name nested texts ("app.name"); the light translator reads flat keys only. */
-export function nestedMessage(messages: unknown, path: string): unknown {
-  let node: any = messages
-  for (const part of path.split('.')) {
-    if (node == null || typeof node !== 'object' || !Object.hasOwn(node, part)) return null
-    node = node[part]
-  }
-  return typeof node === 'string' || typeof node === 'function' ? node : null
-}
-
 const states = new WeakMap<App, TranslatorState>()
 
 function stateOf(app: App): TranslatorState {
@@ -44,19 +25,9 @@ function stateOf(app: App): TranslatorState {
 export function loadTranslator(app: App): Promise<Translator> {
   const s = stateOf(app)
   if (s.pending) return s.pending
-  const pending = Promise.all([
-    import('petite-vue-i18n'),
-    import('@/locales/zh'),
-    import('@/locales/en'),
-  ]).then(
-    ([{ createI18n }, zh, en]) => {
-      const i18n = createI18n({
-        legacy: false,
-        locale: readLocale(),
-        fallbackLocale: 'zh',
-        messageResolver: nestedMessage as any,
-        messages: { zh: zh.default, en: en.default },
-      })
+  const pending = import('./i18n-setup').then(
+    ({ createTranslator }) => {
+      const i18n = createTranslator()
       app.use(i18n)
       s.ready.value = true
       return i18n as Translator
