@@ -81,4 +81,6 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/index/setting/modify-change-password/index': '',
   '/pages/index/setting/change-newphone/index': '',
   '/pages/index/setting/modify-pay-password/index': '',
+  '/pages/user/secondHandAgriculturalMachinery/secondHandAgriculturalMachinery': '',
+  '/pages/user/secondHandAgriculturalMachinery/workerInfo': 'id=501',
 }

@@ -18,6 +18,7 @@ import * as orders from './orders.ts'
 import * as profile from './profile.ts'
 import * as settings from './settings.ts'
 import * as storeFeedback from './storeFeedback.ts'
+import * as workers from './workers.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -38,4 +39,5 @@ export const areas: RouteArea[] = [
   profile,
   settings,
   storeFeedback,
+  workers,
 ]

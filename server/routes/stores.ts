@@ -40,6 +40,7 @@ import {
   type StoreDetailRecord,
 } from '../data/stores.ts'
 import { defineCartSource, type CartLineRecord } from './account.ts'
+import { WORK_TYPES } from '../data/workers.ts'
 
 export const STORE_GOODS_PAGE = 10
 export const REVIEW_PAGE_MAX = 50
@@ -47,13 +48,8 @@ export const REVIEW_PAGE_MAX = 50
 export const STORE_PAGE_GOODS = 6
 export const STORE_PAGE_REVIEWS = 3
 
-export const WORKER_TYPES = [
-  { id: 1, name: '水电工' },
-  { id: 2, name: '木工' },
-  { id: 3, name: '瓦工' },
-  { id: 4, name: '油漆工' },
-  { id: 5, name: '安装工' },
-]
+/** The work types of the worker directory and forms. */
+export const WORKER_TYPES = WORK_TYPES
 
 export interface MainCartLine {
   id: number
