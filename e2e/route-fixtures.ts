@@ -83,4 +83,10 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/index/setting/modify-pay-password/index': '',
   '/pages/user/secondHandAgriculturalMachinery/secondHandAgriculturalMachinery': '',
   '/pages/user/secondHandAgriculturalMachinery/workerInfo': 'id=501',
+  '/pages/user/user/info/index': '',
+  '/pages/user/user/avatar-cropping/index':
+    'rectWidth=200&rectHeight=200&fileType=%22jpg%22&myImgUrl=%2Fstatic%2Fqimufanglogo.png',
+  '/pages/index/setting/setting/index': '',
+  '/pages/index/setting/about/index': '',
+  '/pages/index/setting/message/index': '',
 }

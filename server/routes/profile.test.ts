@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
-import { testApp } from '../testing/fixtures.ts'
+import { PNG_BYTES, testApp } from '../testing/fixtures.ts'
 import { DEMO_USERS, findByMobile } from '../data/users.ts'
 import { PHONE_CHECK_TTL_MS } from './profile.ts'
 import { RESEND_MS } from './account.ts'
+import { closingRequestedAt } from './settings.ts'
 
 const NEW_PHONE = '13700000077'
 const [DEMO, DEMO2] = DEMO_USERS
@@ -254,5 +255,100 @@ describe('own-number check, then a new password or a new phone', () => {
   ])('%s needs a login', async (key, fields) => {
     const t = client()
     expect((await t.post(key, fields)).body.code).toBe(-201)
+  })
+})
+
+describe('profile saves', () => {
+  const upload = async (t: ReturnType<typeof client>, token: string) => {
+    const form = new FormData()
+    form.append('file', new File([PNG_BYTES], 'a.png', { type: 'image/png' }))
+    const res = await t.request('/api/v1/5d5fa8984f0c2', {
+      method: 'POST',
+      headers: { 'user-token': token },
+      body: form,
+    })
+    return (await res.json()).data as { id: number; path: string }
+  }
+
+  it('saves the fields by token, keeps the area when no place is sent, and stores the day in Shanghai', async () => {
+    const t = client()
+    const mine = (await t.login(DEMO.mobile, DEMO.password))!
+    const save = (fields: Record<string, string | number>) =>
+      t.post('postReviseinfor', { user_nickname: '新昵称', sex: 2, birthday: '', ...fields }, mine)
+    const placed = await save({
+      birthday: '1990-06-01',
+      province: '云岚省',
+      city: '望川市',
+      district: '青溪县',
+      lng: 118.3,
+      lat: 29.7,
+      address_info: '云岚省望川市青溪县溪府路1号',
+    })
+    expect(placed.body.data.userinfo).toMatchObject({
+      user_nickname: '新昵称',
+      sex: 2,
+      address: '云岚省望川市青溪县溪府路1号',
+    })
+    // Midnight of that day at +08:00.
+    expect(placed.body.data.userinfo.birthday).toBe(Date.UTC(1990, 5, 1) / 1000 - 8 * 3600)
+    const kept = await save({
+      user_nickname: '又一个',
+      province: '',
+      city: '',
+      district: '',
+      lng: '',
+      lat: '',
+      address_info: '',
+    })
+    expect(kept.body.data.userinfo).toMatchObject({
+      user_nickname: '又一个',
+      address: '云岚省望川市青溪县溪府路1号',
+      birthday: placed.body.data.userinfo.birthday,
+    })
+    expect((await t.post('postUserMessage', {}, mine)).body.data).toMatchObject({
+      address_info: '云岚省望川市青溪县溪府路1号',
+      district: '青溪县',
+    })
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an empty nickname', { user_nickname: '' }, '昵称不能为空'],
+    ['a nickname over ten characters', { user_nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字'],
+    ['a day in the future', { user_nickname: '昵称', birthday: '2999-01-01' }, '请选择正确的时间'],
+    ['a day that does not exist', { user_nickname: '昵称', birthday: '1990-02-30' }, '请选择正确的时间'],
+  ])('refuses %s', async (_name, fields, msg) => {
+    const t = client()
+    const mine = (await t.login(DEMO.mobile, DEMO.password))!
+    expect((await t.post('postReviseinfor', fields, mine)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ['the uploader', 0, 1],
+    ['a second user', 1, 0],
+  ])('sets an uploaded picture as the avatar only for %s', async (_name, who, code) => {
+    const t = client()
+    const tokens = [
+      (await t.login(DEMO.mobile, DEMO.password))!,
+      (await t.login(DEMO2.mobile, DEMO2.password))!,
+    ]
+    const picture = await upload(t, tokens[0])
+    const res = await t.post('postReviseinfor', { head_img: picture.id }, tokens[who])
+    expect(res.body.code).toBe(code)
+    const me = (await t.post('postGetUserInfo', {}, tokens[who])).body.data
+    expect(me.head_img === picture.path).toBe(code === 1)
+  })
+})
+
+describe('account closing', () => {
+  it('files one request per user and says so', async () => {
+    const t = client()
+    const mine = (await t.login(DEMO.mobile, DEMO.password))!
+    const first = await t.post('postUserCancelAccount', {}, mine)
+    expect(first.body).toMatchObject({ code: 1, msg: '成功提交注销申请，请耐心等待后台人员处理' })
+    expect(closingRequestedAt(t.ctx, findByMobile(t.ctx, DEMO.mobile)!.id)).not.toBeNull()
+    expect((await t.post('postUserCancelAccount', {}, mine)).body.msg).toBe(
+      '您已提交注销申请，请耐心等待后台人员处理',
+    )
+    expect((await t.post('postUserCancelAccount', {})).body.code).toBe(-201)
   })
 })

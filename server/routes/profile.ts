@@ -12,6 +12,8 @@
  *   postUserMessage        {}                                          → {address_info, ...}
  *   postReviseinfor        {user_nickname, sex, birthday, province, city, district, lng, lat, address_info}
  *                          or {head_img: upload id}                    → {userinfo}
+ *     The birthday is a "yyyy-mm-dd" day in Asia/Shanghai; a save without a
+ *     place keeps the area; only the user's own upload becomes the avatar.
  *
  * The user is the token's: `user_id` and the bound `mobile` the app sends are
  * ignored, and the own-number code is checked against the account's number.
@@ -19,7 +21,7 @@
  * changed password or phone ends the user's other sessions.
  */
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
 import { endpoint, ok, originOf, params, refuse } from '../http.ts'
 import {
@@ -46,10 +48,20 @@ interface ProfileState {
   checks: Map<string, { userId: number; until: number }>
   /** Wrong old passwords by user: count and the time of the first in the window. */
   failures: Map<number, { count: number; since: number }>
+  /** The parts of the place each user last saved with the profile. */
+  places: Map<number, Place>
+}
+
+interface Place {
+  province: string
+  city: string
+  district: string
+  lng: number
+  lat: number
 }
 
 const stateOf = (ctx: AppContext) =>
-  ctx.area<ProfileState>('profile', () => ({ checks: new Map(), failures: new Map() }))
+  ctx.area<ProfileState>('profile', () => ({ checks: new Map(), failures: new Map(), places: new Map() }))
 
 const SHANGHAI_MS = 8 * 60 * 60 * 1000
 
@@ -66,6 +78,10 @@ export function shanghaiDay(text: string): number | null {
   const back = new Date(utc)
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
   return (utc - SHANGHAI_MS) / 1000
+}
+
+function userReply(c: Context, user: UserRecord, msg: string) {
+  return ok(c, { userinfo: publicUser(user, originOf(c)) }, msg)
 }
 
 /** True while this session's own-number check holds; `use` spends it. */
@@ -208,5 +224,57 @@ export function register(app: Hono, ctx: AppContext): void {
     await setUserPassword(user, password)
     endOtherSessions(ctx, c, user)
     return ok(c, null, '密码设置成功')
+  })
+
+  endpoint(app, 'postUserMessage', (c) => {
+    const user = ctx.requireUser(c)
+    if (user instanceof Response) return user
+    const u = accountOf(user)
+    const place = stateOf(ctx).places.get(user.id)
+    return ok(c, { address_info: String(u.address ?? ''), ...place })
+  })
+
+  endpoint(app, 'postReviseinfor', async (c) => {
+    const user = ctx.requireUser(c)
+    if (user instanceof Response) return user
+    const p = await params(c)
+    const u = accountOf(user)
+    if (p.head_img !== undefined) {
+      // Only a picture this user uploaded can become the avatar.
+      const upload = ctx.uploads.get(Number(p.head_img))
+      if (!upload || upload.userId !== user.id || !/^\d+$/.test(p.head_img))
+        return refuse(c, 0, '头像图片无效')
+      u.head_img = upload.name
+      return userReply(c, user, '头像修改成功')
+    }
+    const nickname = (p.user_nickname ?? '').trim()
+    if (!nickname) return refuse(c, 0, '昵称不能为空')
+    if ([...nickname].length > NICKNAME_MAX) return refuse(c, 0, `昵称不能超过${NICKNAME_MAX}个字`)
+    const sex = Number(p.sex ?? u.sex)
+    if (![0, 1, 2].includes(sex)) return refuse(c, 0, '性别无效')
+    let birthday = u.birthday
+    if (p.birthday) {
+      const day = shanghaiDay(p.birthday)
+      if (day === null || day * 1000 > ctx.now()) return refuse(c, 0, '请选择正确的时间')
+      birthday = day
+    }
+    u.user_nickname = nickname
+    u.sex = sex as 0 | 1 | 2
+    u.birthday = birthday
+    // The area changes only with a place: a save without one keeps what is there.
+    const info = (p.address_info ?? '').trim()
+    if (info) {
+      u.address = info.slice(0, 100)
+      const lng = Number(p.lng)
+      const lat = Number(p.lat)
+      stateOf(ctx).places.set(user.id, {
+        province: (p.province ?? '').slice(0, 30),
+        city: (p.city ?? '').slice(0, 30),
+        district: (p.district ?? '').slice(0, 30),
+        lng: Number.isFinite(lng) ? lng : 0,
+        lat: Number.isFinite(lat) ? lat : 0,
+      })
+    }
+    return userReply(c, user, '保存成功')
   })
 }

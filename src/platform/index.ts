@@ -89,6 +89,7 @@ export const platform = {
     o: { count?: number; sizeType?: string[]; sourceType?: ('album' | 'camera')[] } & Callbacks<ChosenImages>,
   ) => facilities().image.chooseImage(o),
   previewImage: (o: { urls: string[]; current?: string | number }) => facilities().image.previewImage(o),
+  saveImageFile: (file: Blob, name?: string) => facilities().image.saveImageFile(file, name),
 
   // payment
   getProvider: (o: Parameters<import('./device/types').PaymentFacility['getProvider']>[0]) =>

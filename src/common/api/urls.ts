@@ -177,6 +177,9 @@ export const apiUrls = {
   wxpayOrder: '/v1/5d7868c138418',
   alipayOrder: '/v1/5d7a088403825',
 
+  // The user asks for the account to be closed; the back office handles it.
+  postUserCancelAccount: '/v1/6a0f3c2d9e1b4',
+
   // The estate service's customer registration; its path is not its name.
   register: '/v1/handlerCust',
 

@@ -40,6 +40,7 @@ export const glyphs = {
   'service-o': '<path d="M5 13v-2a7 7 0 0114 0v2M5 13h2.5v5H5zM16.5 13H19v5h-2.5zM19 18c0 1.5-2 2.5-5 2.5"/>',
   'clock-o': '<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3.5 2"/>',
   eye: '<path d="M2.5 12s3.5-6 9.5-6 9.5 6 9.5 6-3.5 6-9.5 6-9.5-6-9.5-6z"/><circle cx="12" cy="12" r="2.8"/>',
+  rotate: '<path d="M19 12a7 7 0 11-2.05-4.95M19 4.5V9h-4.5"/>',
 } as const
 
 export type GlyphName = keyof typeof glyphs

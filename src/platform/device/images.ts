@@ -62,6 +62,13 @@ export function createBrowserImages(): BrowserImages {
       input.click()
     },
 
+    saveImageFile(file, name = 'image') {
+      const kept = file instanceof File ? file : new File([file], name, { type: file.type })
+      const path = URL.createObjectURL(kept)
+      picked.set(path, kept)
+      return path
+    },
+
     previewImage(opts) {
       const urls = opts.urls.filter((u) => typeof u === 'string' && u)
       if (!urls.length) return

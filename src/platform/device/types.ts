@@ -112,6 +112,11 @@ export interface ImageFacility {
     } & Callbacks<ChosenImages>,
   ): void
   previewImage(opts: { urls: string[]; current?: string | number }): void
+  /**
+   * Keeps a picture the app made (a cropped one) as a temporary file and
+   * returns its path, which uploads read like the path of a picked picture.
+   */
+  saveImageFile(file: Blob, name?: string): string
 }
 
 export interface PaymentFacility {

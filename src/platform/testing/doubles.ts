@@ -337,6 +337,11 @@ export function createDoubles(opts: DoublesOptions = {}) {
       previewImage(o) {
         image.previews.push({ urls: [...o.urls], current: o.current })
       },
+      saveImageFile(file, name = 'image') {
+        const path = `blob:${origin}/double-saved-${++fileCount}`
+        files.set(path, file instanceof File ? file : new File([file], name, { type: file.type }))
+        return path
+      },
     },
     payment: {
       getProvider(o) {

@@ -1,4 +1,5 @@
-/** Registration, the forgotten password, the password and phone changes, and the agreements. */
+/** Registration, the password and phone changes, the agreements, the profile and the settings. */
+import type { UserInfo } from '../../types'
 import type { LoginGrant } from './account'
 
 /** Sent with every new password: the password and its repeat. */
@@ -27,6 +28,28 @@ declare module './index' {
     postServiceagreement: { params: object; data: string }
     postUseragreement: { params: object; data: string }
     postPersonalagreement: { params: object; data: string }
+    postUserMessage: { params: object; data: { address_info: string } }
+    /** The profile fields, the area only with a picked place; or the avatar's upload id alone. */
+    postReviseinfor: {
+      params:
+        | {
+            user_nickname: string
+            sex: number
+            birthday: string
+            province?: string
+            city?: string
+            district?: string
+            lng?: number | string
+            lat?: number | string
+            address_info?: string
+          }
+        | { head_img: number | string }
+      data: { userinfo: UserInfo }
+    }
+    postKefu: { params: object; data: { kaiguan: number | string; name: string; mobile: string } }
+    /** A rich-text column by its category. */
+    postOperationGetColumn: { params: { category_id: number }; data: { title: string; content: string } }
+    postUserCancelAccount: { params: object; data: null }
   }
 }
 

@@ -78,3 +78,6 @@ export function startResendTimer(vm: {
     count -= 1
   }, RESEND_TICK_MS)
 }
+
+/** The rich-text column the about and contact pages ask for. */
+export const ABOUT_COLUMN = 6
