@@ -203,3 +203,141 @@ it('changes the password with the old one, then the phone, and logs in with the 
   expect(j.outside).toEqual([])
   await j.context.close()
 })
+
+const MY = '/pages/tab/my/my/index'
+const INFO = '/pages/user/user/info/index'
+const CROPPER = '/pages/user/user/avatar-cropping/index'
+const SETTING = '/pages/index/setting/setting/index'
+const FIRST = { mobile: '13800000001', password: 'qimu1234' }
+
+async function toMyTab(page: Page) {
+  await page.tap('.qm-tabbar__item[data-path="pages/tab/my/my/index"]')
+  await waitForRoute(page, MY)
+}
+
+it('profile: nickname, sex, birthday and area saved and shown after a reload; a cropped avatar on the my tab', async () => {
+  const j = await stack.newPage()
+  await recordToasts(j.page)
+  await j.page.goto(stack.baseUrl + '/')
+  await waitForRoute(j.page, HOME)
+  await open(j, LOGIN_PASSWORD)
+  await passwordLogin(j.page, FIRST.mobile, FIRST.password)
+  await waitForRoute(j.page, HOME)
+  await toMyTab(j.page)
+  await j.page.tap(`${TOP} .my__card`)
+  await waitForRoute(j.page, INFO)
+
+  await j.page.fill(`${TOP} input[name="user_nickname"]`, '')
+  await j.page.tap(`${TOP} .info__save`)
+  await told(j.page, '昵称不能为空')
+  await j.page.fill(`${TOP} input[name="user_nickname"]`, '木作新秀')
+  await j.page.tap(`${TOP} [data-row="sex"]`)
+  await j.page.tap('.van-action-sheet__item:has-text("女")')
+  await j.page.waitForSelector(`${TOP} [data-row="sex"] .info__value >> text=女`)
+  await j.page.tap(`${TOP} [data-row="birthday"]`)
+  await j.page.waitForSelector('.van-picker__confirm:visible')
+  await j.page.tap('.van-picker-column__item:has-text("1992")')
+  await j.page.waitForTimeout(400)
+  await j.page.tap('.van-picker__confirm')
+  await j.page.waitForSelector(`${TOP} [data-row="birthday"] .info__value >> text=1992-01-01`)
+  await j.page.tap(`${TOP} .info__pin`)
+  await j.page.fill('.platform-place-picker input', '家居广场')
+  await j.page.tap('.platform-place-picker__item:has-text("溪口家居广场")')
+  await j.page.waitForFunction(
+    (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value.includes('青溪县'),
+    `${TOP} input[name="allAdd"]`,
+  )
+  await j.shot('profile')
+  await j.page.waitForTimeout(1100)
+  await j.page.tap(`${TOP} .info__save`)
+  await told(j.page, '保存成功')
+  await waitForRoute(j.page, MY)
+  await j.page.waitForSelector(`${TOP} .my__nickname >> text=木作新秀`)
+  await j.page.reload()
+  await waitForRoute(j.page, MY)
+  await j.page.waitForSelector(`${TOP} .my__nickname >> text=木作新秀`)
+  await j.page.tap(`${TOP} .my__card`)
+  await waitForRoute(j.page, INFO)
+  await j.page.waitForSelector(`${TOP} [data-row="birthday"] .info__value >> text=1992-01-01`)
+  await j.page.waitForSelector(`${TOP} [data-row="sex"] .info__value >> text=女`)
+  await j.page.waitForFunction(
+    (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value.includes('溪口家居广场'),
+    `${TOP} input[name="allAdd"]`,
+  )
+
+  // The avatar: a picture from the album, cropped to the square, saved and shown on the my tab.
+  const chooser = j.page.waitForEvent('filechooser')
+  await j.page.tap(`${TOP} .info__avatar`)
+  await j.page.tap('.van-action-sheet__item:has-text("从手机相册选择")')
+  await (await chooser).setFiles('src/static/qimufanglogo.png')
+  await waitForRoute(j.page, CROPPER)
+  await j.page.waitForSelector(`${TOP} cropper-canvas`)
+  await j.page.waitForTimeout(500)
+  await j.page.tap(`${TOP} .crop__rotate`)
+  await j.shot('avatar-cropping')
+  await j.page.tap(`${TOP} .crop__btn--ok`)
+  await waitForRoute(j.page, INFO)
+  await j.page.waitForFunction(
+    (sel) => /\/upload\/[0-9a-f]{32}\.jpg$/.test(document.querySelector<HTMLImageElement>(sel)?.src ?? ''),
+    `${TOP} .info__avatar`,
+  )
+  const avatar = await j.page.getAttribute(`${TOP} .info__avatar`, 'src')
+  await expect.poll(async () => ((await storage(j.page, 'USER_INFO')) as any)?.head_img).toBe(avatar)
+  await j.page.goBack()
+  await waitForRoute(j.page, MY)
+  await j.page.waitForFunction(
+    (src) => document.querySelector<HTMLImageElement>('.my__avatar')?.src === src,
+    avatar,
+  )
+  // The upload's loading mask is gone.
+  await j.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  await j.shot('my-with-avatar')
+
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
+it('settings: clearing the cache logs out everywhere; logging in again, then logging out', async () => {
+  const j = await stack.newPage()
+  await recordToasts(j.page)
+  await j.page.goto(stack.baseUrl + '/')
+  await waitForRoute(j.page, HOME)
+  await open(j, LOGIN_PASSWORD)
+  await passwordLogin(j.page, FIRST.mobile, FIRST.password)
+  await waitForRoute(j.page, HOME)
+  await toMyTab(j.page)
+  await j.page.tap(`${TOP} .my__setting`)
+  await waitForRoute(j.page, SETTING)
+  await j.page.waitForSelector(`${TOP} .set__kefu >> text=400-800-1234`)
+  await j.shot('settings')
+
+  await j.page.tap(`${TOP} .set__clear`)
+  await j.page.tap('.van-dialog__confirm:visible')
+  await told(j.page, '缓存清理完成!')
+  expect(await storage(j.page, 'USER_TOKEN')).toBeNull()
+  expect(await storage(j.page, 'USER_INFO')).toBeNull()
+  expect(await j.page.$(`${TOP} .set__logout`)).toBeNull()
+  await j.page.goBack()
+  await waitForRoute(j.page, MY)
+  await j.page.waitForSelector(`${TOP} .my__nickname >> text=请先登录`)
+
+  await j.page.tap(`${TOP} .my__card`)
+  await waitForRoute(j.page, LOGIN_CODE)
+  await j.page.tap(`${TOP} >> text=密码登录`)
+  await waitForRoute(j.page, LOGIN_PASSWORD)
+  await passwordLogin(j.page, FIRST.mobile, FIRST.password)
+  await waitForRoute(j.page, MY)
+  await j.page.waitForSelector(`${TOP} .my__nickname >> text=木作新秀`)
+  await j.page.tap(`${TOP} .my__setting`)
+  await waitForRoute(j.page, SETTING)
+  await j.page.tap(`${TOP} .set__logout`)
+  await j.page.tap('.van-dialog__confirm:visible')
+  await waitForRoute(j.page, MY)
+  await j.page.waitForSelector(`${TOP} .my__nickname >> text=请先登录`)
+  expect(await storage(j.page, 'USER_TOKEN')).toBeNull()
+
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})

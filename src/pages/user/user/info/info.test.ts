@@ -8,7 +8,6 @@ import { createApp } from '@server/app'
 import { publicUser, findByMobile, DEMO_USERS } from '@server/data/users'
 import { birthdayText, isFutureDay, shanghaiDate } from './birthday'
 
-const HOME = '/pages/tab/home/shopindex/index'
 const MY = '/pages/tab/my/my/index'
 const INFO = '/pages/user/user/info/index'
 const CROPPER = '/pages/user/user/avatar-cropping/index'
