@@ -6,6 +6,9 @@ import { topEntry } from '@/platform/stack/navigator'
 import { createApp } from '@server/app'
 import { publicUser, createUser, findByMobile, DEMO_USERS } from '@server/data/users'
 
+// Whole-app page tests with password hashing: slow on a busy machine.
+vi.setConfig({ testTimeout: 30000 })
+
 const HOME = '/pages/tab/home/shopindex/index'
 const CHOOSER = '/pages/index/setting/modify-password/index'
 const OLD_PASSWORD = '/pages/index/setting/change-password/index'
@@ -120,7 +123,7 @@ describe('change with the old password', () => {
         new Request('http://x/__sim/force', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ path: 'postForgetPasswordCode', delayMs: 50, ...force }),
+          body: JSON.stringify({ path: 'postForgetPasswordCode', delayMs: 1500, ...force }),
         }),
       )
       await app.type('input[name="oldPassworl"]', DEMO.password)

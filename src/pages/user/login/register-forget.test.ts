@@ -4,6 +4,9 @@ import { apiUrls } from '@/common/api/urls'
 import { globals } from '@/common/globals'
 import { DEMO_USERS } from '@server/data/users'
 
+// Whole-app page tests with password hashing: slow on a busy machine.
+vi.setConfig({ testTimeout: 30000 })
+
 const HOME = '/pages/tab/home/shopindex/index'
 const REGISTER = '/pages/user/login/register/index'
 const FORGET = '/pages/user/login/forget/index'

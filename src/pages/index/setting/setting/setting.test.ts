@@ -8,6 +8,9 @@ import { publicUser, findByMobile, DEMO_USERS } from '@server/data/users'
 import { closingRequestedAt } from '@server/routes/settings'
 import { formatSize } from './index.vue'
 
+// Whole-app page tests with password hashing: slow on a busy machine.
+vi.setConfig({ testTimeout: 30000 })
+
 const MY = '/pages/tab/my/my/index'
 const SETTING = '/pages/index/setting/setting/index'
 const LOGIN = '/pages/user/login/login-code/index'

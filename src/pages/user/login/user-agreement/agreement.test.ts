@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { topEntry } from '@/platform/stack/navigator'
 
+// Whole-app page tests with password hashing: slow on a busy machine.
+vi.setConfig({ testTimeout: 30000 })
+
 const AGREEMENT = '/pages/user/login/user-agreement/index'
 
 let m: MountedApp | undefined

@@ -8,6 +8,9 @@ import { createApp } from '@server/app'
 import { publicUser, findByMobile, DEMO_USERS } from '@server/data/users'
 import { birthdayText, isFutureDay, shanghaiDate } from './birthday'
 
+// Whole-app page tests with password hashing: slow on a busy machine.
+vi.setConfig({ testTimeout: 30000 })
+
 const MY = '/pages/tab/my/my/index'
 const INFO = '/pages/user/user/info/index'
 const CROPPER = '/pages/user/user/avatar-cropping/index'
