@@ -19,6 +19,7 @@ import * as profile from './profile.ts'
 import * as settings from './settings.ts'
 import * as storeFeedback from './storeFeedback.ts'
 import * as workers from './workers.ts'
+import * as communityServices from './community-services.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -40,4 +41,5 @@ export const areas: RouteArea[] = [
   settings,
   storeFeedback,
   workers,
+  communityServices,
 ]
