@@ -29,6 +29,7 @@ import {
   housesOf,
   sectionsOf,
   unitsOf,
+  type HouseNode,
 } from '../data/community-houses.ts'
 import { publicUser } from '../data/users.ts'
 import { ownUploads, ESTATE_REFUSED } from './community.ts'
@@ -202,15 +203,13 @@ export function register(app: Hono, ctx: AppContext): void {
   })
 
   // The estate hierarchy; each level is checked against the ids above it.
-  const level =
-    (handler: (p: Record<string, string>) => { id: number; [k: string]: unknown }[] | null) =>
-    async (c: Context) => {
-      const user = ctx.requireUser(c)
-      if (user instanceof Response) return user
-      const rows = handler(await params(c))
-      if (rows === null) return refuse(c, ESTATE_REFUSED, '上级选择无效')
-      return ok(c, { houses: rows })
-    }
+  const level = (handler: (p: Record<string, string>) => HouseNode[] | null) => async (c: Context) => {
+    const user = ctx.requireUser(c)
+    if (user instanceof Response) return user
+    const rows = handler(await params(c))
+    if (rows === null) return refuse(c, ESTATE_REFUSED, '上级选择无效')
+    return ok(c, { houses: rows })
+  }
   const nested = (child: number, parent: number) => Math.floor(child / 10) === parent
   const ids = (p: Record<string, string>) => ({
     village: intParam(p, 'villageId', 0),
