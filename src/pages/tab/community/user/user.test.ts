@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountedApp } from '@/testing/mountApp'
+import { standInWith, type Answer } from '@/testing/standInWith'
+import { apiUrls } from '@/common/api/urls'
+import { createApp } from '@server/app'
+import { DEMO_USERS, findByMobile } from '@server/data/users'
+import { DECORATION_STATUS, REPAIR_STATUS, dayOfSeconds, dayRange, statusText, utcSeconds } from './apply'
+
+const RENOVATION = '/pages/tab/community/user/renovationApply'
+const REPAIR = '/pages/tab/community/user/repair'
+const HOUSES = '/pages/tab/community/user/houseList'
+const BIND = '/pages/tab/community/user/bindHouse'
+const ESTATE = { id: 1, village_name: '青溪花园', dis: '0.22' }
+
+let m: MountedApp | undefined
+afterEach(() => {
+  m?.unmount()
+  m = undefined
+})
+
+type Backend = { app: { fetch: (req: Request) => Response | Promise<Response> }; ctx: any }
+
+async function open(route: string, backend: Backend = createApp({ log: () => {} }), images?: number) {
+  const demo = findByMobile(backend.ctx, DEMO_USERS[1].mobile)!
+  const token = backend.ctx.sessions.issue(demo.id)
+  m = await mountApp({
+    backend,
+    doubles: {
+      storage: { USER_TOKEN: token, USER_INFO: { id: demo.id }, villageData_key: ESTATE },
+      images: images ? [{ type: 'image/png', content: PNG }] : 'cancel',
+    },
+  })
+  await m.open(route)
+  await m.settle(5)
+  return m
+}
+
+const PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,
+])
+const form = (body: unknown) => Object.fromEntries(new URLSearchParams(String(body ?? '')))
+
+describe('dates', () => {
+  it.each([
+    ['2027-01-05', Date.UTC(2027, 0, 5) / 1000],
+    ['2017-03-01', Date.UTC(2017, 2, 1) / 1000],
+    ['2037-12-31', Date.UTC(2037, 11, 31) / 1000],
+  ])('%s goes out as the seconds of its UTC midnight and reads back as the same day', (text, seconds) => {
+    expect(utcSeconds(text)).toBe(seconds)
+    expect(dayOfSeconds(seconds)).toBe(text)
+    expect(dayOfSeconds(String(seconds))).toBe(text)
+  })
+
+  it.each(['America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati'])(
+    'reads back the same day in %s',
+    (zone) => {
+      const was = process.env.TZ
+      process.env.TZ = zone
+      try {
+        const seconds = Date.UTC(2027, 0, 5) / 1000
+        expect(dayOfSeconds(seconds)).toBe('2027-01-05')
+        // West of UTC the instant is still the day before locally: the reading must not follow it.
+        if (zone === 'America/Los_Angeles') expect(new Date(seconds * 1000).getDate()).toBe(4)
+      } finally {
+        process.env.TZ = was
+      }
+    },
+  )
+
+  it('reads nothing for a missing value', () => {
+    expect(dayOfSeconds('')).toBe('')
+    expect(dayOfSeconds(undefined)).toBe('')
+    expect(Number.isNaN(utcSeconds(''))).toBe(true)
+  })
+
+  it('ranges ten years either side of today', () => {
+    expect(dayRange(new Date(2027, 1, 3))).toEqual({ start: '2017-02-03', end: '2037-02-03' })
+  })
+})
+
+describe('status labels', () => {
+  it.each([
+    [0, '审批已通过', '初始化'],
+    ['1', '正在审批', '维修人员处理中'],
+    [2, '拒绝', '维修完成'],
+    [3, '', ''],
+    ['x', '', ''],
+    [null, '', ''],
+  ])('status %j', (status, renovation, repair) => {
+    expect(statusText(DECORATION_STATUS, status)).toBe(renovation)
+    expect(statusText(REPAIR_STATUS, status)).toBe(repair)
+  })
+
+  it('labels the renovation list’s dates as the renovation’s start and end', async () => {
+    const rows = [
+      {
+        village_name: '青溪花园',
+        doorplate: '1-101',
+        start_time: 1798848000,
+        end_time: '1801440000',
+        status: 0,
+      },
+    ]
+    const es_decoration_page: Answer = () =>
+      Response.json({ code: 1, msg: '', data: { data: rows, total: 1 } })
+    const app = await open(RENOVATION, standInWith({ es_decoration_page }))
+    const row = app.find('.apply-list__row')
+    expect(row.textContent).toContain('开始日期：2027-01-02')
+    expect(row.textContent).toContain('结束日期：2027-02-01')
+    expect(row.textContent).toContain('审批已通过')
+  })
+})
+
+describe('renovation form', () => {
+  it('sends the chosen days as UTC midnight and every photo shown, less a removed one', async () => {
+    const app = await open(RENOVATION, undefined, 1)
+    await app.type('input[placeholder="请填写门牌号"]', '2-301')
+    await app.type('[data-field="start"]', '2027-03-01')
+    await app.type('[data-field="end"]', '2027-04-30')
+    for (let i = 0; i < 3; i++) {
+      await app.tap(app.find('[data-photos="site"] .photo-row__add'))
+      await vi.waitFor(() =>
+        expect(app.page().querySelectorAll('[data-photos="site"] img')).toHaveLength(i + 1),
+      )
+    }
+    const shown = () =>
+      [...app.page().querySelectorAll<HTMLImageElement>('[data-photos="site"] img')].map((i) => i.src)
+    const [first, , third] = shown()
+    await app.tap(app.page().querySelectorAll<HTMLElement>('[data-photos="site"] .photo-row__remove')[1])
+    expect(shown()).toEqual([first, third])
+
+    await app.tap('申请')
+    const sent = app.requests(apiUrls.decorationAdd).map((r) => form(r.body))
+    expect(sent).toEqual([
+      {
+        village_id: '1',
+        doorplate: '2-301',
+        start_time: String(Date.UTC(2027, 2, 1) / 1000),
+        end_time: String(Date.UTC(2027, 3, 30) / 1000),
+        type: '自装',
+        images: `${first},${third}`,
+      },
+    ])
+    expect(app.doubles.ui.lastModal()?.options.content).toBe('申请成功！请等待审核')
+  })
+
+  it('adds the company and its contract only while "装修公司" is chosen', async () => {
+    const app = await open(RENOVATION)
+    app.doubles.ui.modalAnswer = 'pending'
+    const select = app.find('select') as HTMLSelectElement
+    select.value = '1'
+    select.dispatchEvent(new Event('change'))
+    await app.settle()
+    await app.type('input[placeholder="请填写装修公司名称"]', '好家装饰')
+    await app.type('input[placeholder="请填写门牌号"]', '1-1')
+    await app.tap('申请')
+    expect(form(app.requests(apiUrls.decorationAdd)[0].body)).toMatchObject({
+      company: '好家装饰',
+      contract: '',
+    })
+    select.value = '0'
+    select.dispatchEvent(new Event('change'))
+    await app.settle()
+    await app.tap('申请')
+    const second = form(app.requests(apiUrls.decorationAdd)[1].body)
+    expect(second).not.toHaveProperty('company')
+    expect(second).not.toHaveProperty('contract')
+  })
+
+  it('a repair goes out once for a double tap and the list shows it as new', async () => {
+    const app = await open(REPAIR)
+    await app.type('input[placeholder="请填写门牌号"]', '5-102')
+    await app.type('input[placeholder="请填写细节"]', '水管漏水')
+    app.doubles.ui.modalAnswer = 'pending'
+    const send = app.find('.apply-form__send')
+    send.click()
+    send.click()
+    await app.settle(10)
+    expect(app.requests(apiUrls.repair_add)).toHaveLength(1)
+    app.doubles.ui.answerModal(true)
+    await app.settle()
+    await app.open(REPAIR)
+    await vi.waitFor(() => expect(app.find('.apply-list__row').textContent).toContain('初始化'))
+  })
+})
+
+describe('house registry', () => {
+  it('going back in the breadcrumb drops the deeper choices; "确定" and "绑定" ask for a house first', async () => {
+    const app = await open(HOUSES)
+    const rows = () => [...app.page().querySelectorAll<HTMLElement>('.house-picker__row')]
+    const crumbs = () =>
+      [...app.page().querySelectorAll('.house-picker__crumb')].map((c) => c.textContent?.trim())
+    await app.tap(rows()[0])
+    for (let k = 1; k <= 4; k++) {
+      await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
+      await app.tap(rows()[k === 2 ? 1 : 0])
+    }
+    expect(crumbs()).toEqual(['请选择', '一期', '2栋', '一单元', '101室'])
+
+    await app.tap('[data-level="2"]')
+    expect(crumbs()).toEqual(['请选择', '一期', '2栋'])
+    await app.tap(rows()[0])
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
+    await app.tap(rows()[1])
+    // At the house level again, with no house held: nothing is confirmed.
+    await vi.waitFor(() => expect(app.page().querySelector('.house-picker__ok')).not.toBeNull())
+    await app.tap('确定')
+    expect(app.doubles.ui.lastToast()?.title).toBe('请选择房屋')
+    expect(app.app.config.globalProperties.$store.houseInfo).toBeNull()
+
+    await app.open(BIND)
+    await app.tap('绑定')
+    expect(app.doubles.ui.lastToast()?.title).toBe('请先选择房屋')
+    expect(app.requests(apiUrls.bindHouse)).toEqual([])
+  })
+
+  it('binds the picked house and says so; a refusal shows its reason', async () => {
+    const app = await open(BIND)
+    app.app.config.globalProperties.$store.houseInfo = {
+      villageId: 1,
+      villageDetailId: 11,
+      buildingId: 111,
+      buildUtitId: 1111,
+      houseId: 1111011,
+      villageIdName: '青溪花园',
+      villageDetailIdName: '一期',
+      buildingIdName: '1栋',
+      buildUtitIdName: '一单元',
+      houseIdName: '101室',
+    }
+    await app.open(BIND)
+    expect(app.text()).toContain('一期,1栋,一单元,101室')
+    await app.tap('绑定')
+    expect(app.doubles.ui.lastToast()?.title).toBe('绑定成功')
+    await app.tap('绑定')
+    expect(app.doubles.ui.lastToast()?.title).toBe('该房屋已绑定')
+  })
+})
