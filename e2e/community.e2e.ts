@@ -222,3 +222,163 @@ it('forum: publish with two pictures, like once, comment and reply, list it, del
   expect(j.outside).toEqual([])
   await j.context.close()
 })
+
+const MY_HOUSES = '/pages/tab/community/user/myHouseList'
+const BIND = '/pages/tab/community/user/bindHouse'
+const HOUSE_PICKER = '/pages/tab/community/user/houseList'
+const RENOVATION = '/pages/tab/community/user/renovationApply'
+const CHOOSE_HOUSE = '/pages/tab/community/user/chooseHouse'
+const REPAIR = '/pages/tab/community/user/repair'
+
+async function chooseEstate(j: Journey) {
+  await j.page.evaluate(() =>
+    localStorage.setItem('villageData_key', JSON.stringify({ id: 1, village_name: '青溪花园', dis: '0.21' })),
+  )
+}
+
+it('house registry: walk the estate down to a house, bind it, "我的房屋" lists it; renovation with that house, dates and two pictures', async () => {
+  const j = await stack.newPage({ geolocation: FIX })
+  await recordToasts(j.page)
+  const applications = recordRequests(j.page, '/v1/6229bf4620972')
+  await login(j)
+  await chooseEstate(j)
+  await open(j, MY_HOUSES)
+  await j.page.tap(`${TOP} .qm-titlebar__button`)
+  await waitForRoute(j.page, BIND)
+  await j.page.tap(`${TOP} .bind__row >> text=小区`)
+  await waitForRoute(j.page, HOUSE_PICKER)
+  for (const name of ['青溪花园', '一期', '2栋', '一单元', '101室']) {
+    await j.page.tap(`${TOP} .house-picker__row >> text=${name}`)
+  }
+  await j.shot('house-picker')
+  await j.page.tap(`${TOP} .house-picker__ok`)
+  await waitForRoute(j.page, BIND)
+  await j.page.waitForSelector(`${TOP} .bind__value >> text=一期,2栋,一单元,101室`)
+  await j.shot('house-bind')
+  await j.page.tap(`${TOP} .bind__send`)
+  await j.page.waitForFunction(() => (window as any).__toasts.includes('绑定成功'))
+
+  await open(j, MY_HOUSES)
+  await j.page.waitForSelector(`${TOP} .house-rows__where >> text=青溪花园·一期·2栋·一单元·101室`)
+  await j.shot('house-mine')
+
+  await open(j, RENOVATION)
+  await j.page.tap(`${TOP} .apply-form__row >> text=房屋`)
+  await waitForRoute(j.page, CHOOSE_HOUSE)
+  await j.page.tap(`${TOP} .house-rows__row`)
+  await waitForRoute(j.page, RENOVATION)
+  await j.page.waitForSelector(`${TOP} .apply-form__value >> text=青溪花园,一期,2栋,一单元,101室`)
+  expect(await j.page.inputValue(`${TOP} input[placeholder="请填写门牌号"]`)).toBe('2栋一单元101室')
+  await j.page.fill(`${TOP} [data-field="start"]`, '2027-03-01')
+  await j.page.fill(`${TOP} [data-field="end"]`, '2027-04-30')
+  for (const n of [1, 2]) {
+    const chooser = j.page.waitForEvent('filechooser')
+    await j.page.tap(`${TOP} [data-photos="site"] .photo-row__add`)
+    await (await chooser).setFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: PNG })
+    await j.page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('.qm-page:not([style*="display: none"]) [data-photos="site"] img')
+          .length === count,
+      n,
+    )
+  }
+  await j.shot('renovation-form')
+  await doubleTap(j.page, `${TOP} .apply-form__send`)
+  await j.page.waitForSelector('.van-dialog >> text=申请成功！请等待审核')
+  expect(applications).toHaveLength(1)
+  expect(applications[0]).toMatchObject({
+    start_time: String(Date.UTC(2027, 2, 1) / 1000),
+    end_time: String(Date.UTC(2027, 3, 30) / 1000),
+  })
+  expect(applications[0].images.split(',')).toHaveLength(2)
+  await confirmDialog(j.page)
+
+  await open(j, RENOVATION)
+  await j.page.tap(`${TOP} .apply-panels__tab >> text=我的申请`)
+  const row = `${TOP} .apply-list__row >> nth=0`
+  await j.page.waitForSelector(`${row} >> text=开始日期：2027-03-01`)
+  expect(await j.page.textContent(row)).toContain('结束日期：2027-04-30')
+  expect(await j.page.textContent(row)).toContain('正在审批')
+  await j.shot('renovation-list')
+
+  expect(j.errors, j.errors.join('\n')).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
+it('repair: sent once, listed as new, and the list follows a status the property moves', async () => {
+  const j = await stack.newPage({ geolocation: FIX })
+  await recordToasts(j.page)
+  const repairs = recordRequests(j.page, '/v1/6229f9e8c9552')
+  await login(j)
+  await chooseEstate(j)
+  await open(j, REPAIR)
+  const plate = `9-${Date.now() % 1000}`
+  await j.page.fill(`${TOP} input[placeholder="请填写门牌号"]`, plate)
+  await j.page.fill(`${TOP} input[placeholder="请填写细节"]`, '厨房水管漏水')
+  await doubleTap(j.page, `${TOP} .apply-form__send`)
+  await j.page.waitForSelector('.van-dialog >> text=申请成功！请等待审核')
+  expect(repairs).toHaveLength(1)
+  await confirmDialog(j.page)
+
+  await open(j, REPAIR)
+  await j.page.tap(`${TOP} .apply-panels__tab >> text=我的申请`)
+  const row = `${TOP} .apply-list__row:has-text("${plate}")`
+  await j.page.waitForSelector(`${row} >> text=初始化`)
+  await j.shot('repair-list')
+  const list = await j.page.evaluate(async () => {
+    const res = await fetch('/api/v1/6229fed04e6c0', {
+      method: 'POST',
+      headers: { 'user-token': JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""') },
+    })
+    return (await res.json()).data.data as { id: number; doorplate: string }[]
+  })
+  const id = list.find((r) => r.doorplate === plate)!.id
+  await fetch(`${stack.baseUrl}/__sim/community-status`, {
+    method: 'POST',
+    body: new URLSearchParams({ kind: 'repair', id: String(id), status: '1' }),
+  })
+  // The list reloads on every show: a page over it and back.
+  await open(j, '/pages/tab/community/service/index')
+  await j.page.goBack()
+  await waitForRoute(j.page, REPAIR)
+  await j.page.waitForSelector(`${row} >> text=维修人员处理中`)
+
+  expect(j.errors, j.errors.join('\n')).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
+it('fixed pages: the chat, the basic information, the mall with its goods page, popup and merchant page', async () => {
+  const j = await stack.newPage()
+  await open(j, '/pages/tab/community/service/index')
+  await j.page.waitForSelector(`${TOP} .chat__bubble`)
+  await j.page.fill(`${TOP} .chat__input`, '你好')
+  await j.page.tap(`${TOP} .chat__send`)
+  expect(await j.page.$$eval(`${TOP} .chat__bubble`, (e) => e.length)).toBe(6)
+  await j.shot('service-chat')
+  await open(j, '/pages/tab/community/user/info')
+  await j.page.waitForSelector(`${TOP} .basic__row >> text=昵称`)
+  await j.shot('basic-info')
+
+  await open(j, '/pages/tab/community/shopCenter/index')
+  await j.page.tap(`${TOP} .mall__orders`)
+  await j.page.waitForSelector('.van-dialog >> text={"index":0,"text":"我的订单"}')
+  await j.shot('mall-home')
+  await confirmDialog(j.page)
+  await j.page.tap(`${TOP} .mall__card`)
+  await waitForRoute(j.page, '/pages/tab/community/shopCenter/goodsInfo')
+  await j.page.tap(`${TOP} .fresh__buy`)
+  await j.page.waitForSelector('.fresh__popup', { state: 'visible' })
+  await j.shot('mall-goods-popup')
+  await j.page.tap('.fresh__close')
+  await j.page.waitForSelector('.fresh__popup', { state: 'hidden' })
+  await j.page.tap(`${TOP} .fresh__shop`)
+  await waitForRoute(j.page, '/pages/tab/community/shopCenter/shopInfo')
+  await j.page.waitForSelector(`${TOP} .merchant__logo`)
+  await j.shot('mall-merchant')
+
+  expect(j.errors, j.errors.join('\n')).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})

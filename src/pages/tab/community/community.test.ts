@@ -233,6 +233,32 @@ describe('forum', () => {
     expect(last.querySelector('.post-page__child')?.textContent).toContain('回复一下')
   })
 
+  it('follows the keyboard while the post page is open and lets go of it when the page closes', async () => {
+    const { backend, storage } = signedIn()
+    m = await mountApp({ backend, doubles: { storage: { ...storage, villageData_key: ESTATE } } })
+    const keyboard = m.doubles.facilities.keyboard
+    const stops: ReturnType<typeof vi.fn>[] = []
+    const follow = keyboard.onKeyboardHeightChange.bind(keyboard)
+    vi.spyOn(keyboard, 'onKeyboardHeightChange').mockImplementation((cb) => {
+      const stop = vi.fn(follow(cb))
+      stops.push(stop)
+      return stop
+    })
+    await m.open(FORUM)
+    await m.tap(m.find('.post-block__content'))
+    await vi.waitFor(() => expect(m!.top()).toBe(POST))
+    await m.tap(m.find('.post-block__count:last-child'))
+    expect(m.page().querySelector('.post-page__input')).not.toBeNull()
+    m.doubles.keyboard.setHeight(300)
+    m.doubles.keyboard.setHeight(0)
+    await m.settle()
+    expect(m.page().querySelector('.post-page__input')).toBeNull()
+    expect(stops).toHaveLength(1)
+    m.platform.navigateBack()
+    await m.settle()
+    expect(stops[0]).toHaveBeenCalledTimes(1)
+  })
+
   it('needs a login to like: a logged-out tap opens the login page and changes nothing', async () => {
     m = await mountApp({ doubles: { storage: { USER_INFO: { id: 3 }, villageData_key: ESTATE } } })
     await m.platform.switchTab({ url: TAB })
