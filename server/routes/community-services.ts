@@ -7,6 +7,7 @@
  *   repair_add {village_id, doorplate, desc} → new, status 0
  *   repair_list                              → {data: RepairRequest[], total} of the caller
  *   citys / villages {city} / villageDetail {villageId} / buildingNo / buildingUnit / house → one level
+ *     (the estates' layout is no one's own record: these answer without a login)
  *   bindHouse {houseId, id?}                 → binds the house to the caller
  *   queryHouse {id?}                         → {houses: BoundHouse[]} of the caller
  *   POST /__sim/community-status {kind: "decoration"|"repair", id, status} (tests only)
@@ -218,18 +219,14 @@ export function register(app: Hono, ctx: AppContext): void {
     unit: intParam(p, 'buildUtitId', 0),
   })
 
-  endpoint(app, 'citys', (c) => {
-    const user = ctx.requireUser(c)
-    if (user instanceof Response) return user
-    return ok(
+  endpoint(app, 'citys', (c) =>
+    ok(
       c,
       HOUSE_CITIES.map((name, i) => ({ id: i + 1, name })),
-    )
-  })
+    ),
+  )
 
   endpoint(app, 'villages', async (c) => {
-    const user = ctx.requireUser(c)
-    if (user instanceof Response) return user
     const city = (await params(c)).city ?? ''
     const villages = ESTATES.filter((e) => cityOf(e) === city).map((e) => ({
       id: e.id,
