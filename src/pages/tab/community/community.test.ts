@@ -17,6 +17,9 @@ const POST = '/pages/tab/community/forum/forumInfo'
 const MY_LIKE = '/pages/tab/community/forum/myLike'
 const ESTATE = { id: 1, village_name: '青溪花园', dis: '0.22' }
 
+/** Waits for what a page shows; generous, as a busy machine runs many suites at once. */
+const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 })
+
 let m: MountedApp | undefined
 afterEach(() => {
   m?.unmount()
@@ -40,7 +43,7 @@ function signedIn(backend: Backend = createApp({ log: () => {} }), extra: Record
 async function openTab(storage: Record<string, unknown>, backend?: Backend) {
   m = await mountApp({ backend, doubles: { storage } })
   await m.platform.switchTab({ url: TAB })
-  await vi.waitFor(() => expect(m!.top()).toBe(TAB))
+  await until(() => expect(m!.top()).toBe(TAB))
   await m.settle(10)
   return m
 }
@@ -75,7 +78,7 @@ describe('community tab', () => {
     expect(app.find('.community__estate-name').textContent).toBe('青溪花园')
     expect(app.find('.community__notice-text').textContent).toBe('青溪花园关于小区二次供水设施清洗的通知')
     await app.tap('社区论坛')
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.post-block').length).toBeGreaterThan(0))
+    await until(() => expect(app.page().querySelectorAll('.post-block').length).toBeGreaterThan(0))
 
     app.platform.setStorageSync('villageData_key', { id: 6, village_name: '白沙湾小区', dis: '9.28' })
     await app.platform.switchTab({ url: '/pages/tab/home/shopindex/index' })
@@ -97,7 +100,7 @@ describe('community tab', () => {
     const getShopList: Answer = () => Response.json({ code: 1, msg: '', data: shops })
     const { backend, storage } = signedIn(standInWith({ getShopList }))
     const app = await openTab(storage, backend)
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4))
+    await until(() => expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4))
     expect(texts(app, '.community__shop-distance')).toEqual(['0.00km', '1.50km'])
     expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4)
 
@@ -132,7 +135,7 @@ describe('community tab', () => {
     const { backend, storage } = signedIn(standInWith(addLike ? { addLike } : {}))
     const app = await openTab({ ...storage, villageData_key: ESTATE }, backend)
     await app.tap('社区论坛')
-    await vi.waitFor(() => app.find('.post-block .post-block__like'))
+    await until(() => app.find('.post-block .post-block__like'))
     const like = () => app.find('.post-block .post-block__like')
     expect(like().textContent?.trim()).toBe('5')
     like().click()
@@ -169,7 +172,7 @@ describe('estate picker', () => {
     expect(m.doubles.storage.raw('locationCity')).toBe('""')
 
     await m.tap('.estate-picker__row')
-    await vi.waitFor(() => expect(m!.top()).toBe(TAB))
+    await until(() => expect(m!.top()).toBe(TAB))
     expect(JSON.parse(m.doubles.storage.raw('villageData_key')!)).toEqual({
       id: 3,
       village_name: '云峰雅苑',
@@ -209,7 +212,7 @@ describe('forum', () => {
     m = await mountApp({ backend, doubles: { storage: { ...storage, villageData_key: ESTATE } } })
     await m.open(FORUM)
     await m.tap(m.find('.post-block__content'))
-    await vi.waitFor(() => expect(m!.top()).toBe(POST))
+    await until(() => expect(m!.top()).toBe(POST))
     await m.settle(5)
     const postId = String(m.app.config.globalProperties.$store.forumInfo.id)
 
@@ -246,7 +249,7 @@ describe('forum', () => {
     })
     await m.open(FORUM)
     await m.tap(m.find('.post-block__content'))
-    await vi.waitFor(() => expect(m!.top()).toBe(POST))
+    await until(() => expect(m!.top()).toBe(POST))
     await m.tap(m.find('.post-block__count:last-child'))
     expect(m.page().querySelector('.post-page__input')).not.toBeNull()
     m.doubles.keyboard.setHeight(300)
@@ -264,9 +267,9 @@ describe('forum', () => {
     await m.platform.switchTab({ url: TAB })
     await m.settle(10)
     await m.tap('社区论坛')
-    await vi.waitFor(() => m!.find('.post-block__like'))
+    await until(() => m!.find('.post-block__like'))
     await m.tap(m.find('.post-block__like'))
-    await vi.waitFor(() => expect(m!.top()).toBe(LOGIN_PAGE_URL))
+    await until(() => expect(m!.top()).toBe(LOGIN_PAGE_URL))
     expect(m.requests(apiUrls.addLike)).toEqual([])
   })
 })
@@ -293,7 +296,7 @@ describe('personal lists', () => {
     if (!rows) return
     expect(m.page().querySelectorAll('.bbs-list__square')).toHaveLength(2)
     await m.tap('.bbs-list__block')
-    await vi.waitFor(() => expect(m!.top()).toBe(POST))
+    await until(() => expect(m!.top()).toBe(POST))
     expect(m.find('.post-block__name').textContent).toBe('邻居')
     expect(m.find('.post-block__content').textContent).toBe('好')
     expect(m.text()).not.toContain('NaN')

@@ -12,6 +12,9 @@ const HOUSES = '/pages/tab/community/user/houseList'
 const BIND = '/pages/tab/community/user/bindHouse'
 const ESTATE = { id: 1, village_name: '青溪花园', dis: '0.22' }
 
+/** Waits for what a page shows; generous, as a busy machine runs many suites at once. */
+const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 })
+
 let m: MountedApp | undefined
 afterEach(() => {
   m?.unmount()
@@ -119,9 +122,7 @@ describe('renovation form', () => {
     await app.type('[data-field="end"]', '2027-04-30')
     for (let i = 0; i < 3; i++) {
       await app.tap(app.find('[data-photos="site"] .photo-row__add'))
-      await vi.waitFor(() =>
-        expect(app.page().querySelectorAll('[data-photos="site"] img')).toHaveLength(i + 1),
-      )
+      await until(() => expect(app.page().querySelectorAll('[data-photos="site"] img')).toHaveLength(i + 1))
     }
     const shown = () =>
       [...app.page().querySelectorAll<HTMLImageElement>('[data-photos="site"] img')].map((i) => i.src)
@@ -180,7 +181,7 @@ describe('renovation form', () => {
     app.doubles.ui.answerModal(true)
     await app.settle()
     await app.open(REPAIR)
-    await vi.waitFor(() => expect(app.find('.apply-list__row').textContent).toContain('初始化'))
+    await until(() => expect(app.find('.apply-list__row').textContent).toContain('初始化'))
   })
 })
 
@@ -192,7 +193,7 @@ describe('house registry', () => {
       [...app.page().querySelectorAll('.house-picker__crumb')].map((c) => c.textContent?.trim())
     await app.tap(rows()[0])
     for (let k = 1; k <= 4; k++) {
-      await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
+      await until(() => expect(rows().length).toBeGreaterThan(0))
       await app.tap(rows()[k === 2 ? 1 : 0])
     }
     expect(crumbs()).toEqual(['请选择', '一期', '2栋', '一单元', '101室'])
@@ -200,10 +201,10 @@ describe('house registry', () => {
     await app.tap('[data-level="2"]')
     expect(crumbs()).toEqual(['请选择', '一期', '2栋'])
     await app.tap(rows()[0])
-    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
+    await until(() => expect(rows().length).toBeGreaterThan(0))
     await app.tap(rows()[1])
     // At the house level again, with no house held: nothing is confirmed.
-    await vi.waitFor(() => expect(app.page().querySelector('.house-picker__ok')).not.toBeNull())
+    await until(() => expect(app.page().querySelector('.house-picker__ok')).not.toBeNull())
     await app.tap('确定')
     expect(app.doubles.ui.lastToast()?.title).toBe('请选择房屋')
     expect(app.app.config.globalProperties.$store.houseInfo).toBeNull()
