@@ -65,7 +65,9 @@ describe('dates', () => {
         // West of UTC the instant is still the day before locally: the reading must not follow it.
         if (zone === 'America/Los_Angeles') expect(new Date(seconds * 1000).getDate()).toBe(4)
       } finally {
-        process.env.TZ = was
+        // Assigning undefined would leave the text "undefined" for the next files of this worker.
+        if (was === undefined) delete process.env.TZ
+        else process.env.TZ = was
       }
     },
   )
