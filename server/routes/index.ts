@@ -20,6 +20,7 @@ import * as settings from './settings.ts'
 import * as storeFeedback from './storeFeedback.ts'
 import * as workers from './workers.ts'
 import * as communityServices from './community-services.ts'
+import * as promotions from './promotions.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -42,4 +43,5 @@ export const areas: RouteArea[] = [
   storeFeedback,
   workers,
   communityServices,
+  promotions,
 ]
