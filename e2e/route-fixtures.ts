@@ -103,7 +103,7 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/index/setting/message/index': '',
   '/pages/tab/home/shopindex/activityGoods/activityGoods': '',
   '/pages/tab/home/shopindex/activityStore/activityStore': '',
-  '/pages/tab/home/shopindex/ad/adInfo': 'url=/upload/ad-2-1-0.svg',
+  '/pages/tab/home/shopindex/ad/adInfo': 'url=/upload/goods-1001.svg',
   '/pages/tab/home/shopindex/secondHouse/secondHouseInfo': '',
   '/pages/tab/cate/cate-three/index': '',
   '/pages/news/article/article-comment/index': '',
