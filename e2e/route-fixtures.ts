@@ -112,4 +112,5 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/order/evaluation/order-evaluation/index': '',
   '/pages/user/topRule/topRule': '',
   '/pages/index/advert/ad/index': '',
+  '/pages/user/user/worker/worker': '',
 }

@@ -60,3 +60,68 @@ it('home grid "找工人" → the directory switches work types → a worker →
   expect(j.outside).toEqual([])
   await j.context.close()
 })
+
+/** A one-pixel PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+const MY = '/pages/tab/my/my/index'
+const FORM = '/pages/user/user/worker/worker'
+const SECOND = { mobile: '13900000002', password: 'qimu5678' }
+
+it('logged in: my tab "成为工人" → the form → two card pictures → sent → certified by the stand-in → "完善工人信息"', async () => {
+  const j = await stack.newPage({ geolocation: { latitude: 29.7, longitude: 118.3 } })
+  const { page } = j
+  const login = await (
+    await fetch(stack.baseUrl + '/api/v1/5c78dbfd977cf', {
+      method: 'POST',
+      body: new URLSearchParams(SECOND),
+    })
+  ).json()
+  const { token, ...info } = login.data.userinfo
+  await page.addInitScript(
+    ([t, i]) => {
+      if (localStorage.getItem('USER_TOKEN')) return
+      localStorage.setItem('USER_TOKEN', JSON.stringify(t))
+      localStorage.setItem('USER_INFO', JSON.stringify(i))
+    },
+    [token, info] as const,
+  )
+  await page.goto(`${stack.baseUrl}/#${MY}`)
+  await waitForRoute(page, MY)
+  await page.tap(`${TOP} >> text=成为工人`)
+  await waitForRoute(page, FORM)
+  await page.waitForSelector(`${TOP} .worker-form__add >> nth=1`)
+  await j.shot('worker-form-empty')
+  await page.fill(`${TOP} input[name="realName"]`, '苏晴')
+  await page.tap(`${TOP} >> text=点击选择所属工种`)
+  await page.tap('.van-action-sheet__item >> text=木工')
+  for (let i = 0; i < 2; i++) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.tap(`${TOP} .worker-form__add >> nth=0`)
+    await (await chooser).setFiles({ name: `card${i}.png`, mimeType: 'image/png', buffer: PNG })
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length === n,
+      [`${TOP} .worker-form__pic`, i + 1],
+    )
+  }
+  await j.shot('worker-form')
+  await page.tap(`${TOP} >> text=提交申请`)
+  await page.waitForSelector('.van-dialog >> text=提交成功，请等待平台审核')
+  await page.tap('.van-dialog__confirm')
+  await waitForRoute(page, MY)
+
+  const review = await fetch(stack.baseUrl + '/__sim/worker-review', {
+    method: 'POST',
+    body: new URLSearchParams({ mobile: SECOND.mobile, approve: '1' }),
+  })
+  expect((await review.json()).data.status).toBe(1)
+  await page.reload()
+  await waitForRoute(page, MY)
+  await page.waitForSelector(`${TOP} >> text=完善工人信息`)
+  expect(await page.$(`${TOP} >> text=成为工人`)).toBeNull()
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})

@@ -4,15 +4,53 @@
  *   worksList   {type 1, type_id, city, page}  → {data: [row], total}, 10 a page; type_id 0: every type
  *   workerInfo  {id}                           → the worker's detail record
  *
+ *   workerAuthentication {real_name, gr_mobile, type_id, card_front, card_back, city}
+ *                        → a certification request of the logged-in user (by token; `user_id` is
+ *                          not read); the status moves to 2 (under review)
+ *   POST /__sim/worker-review {mobile, approve: 1|0}  → certifies or refuses (tests only)
+ *
  * Rows: {id, head_img, type_name, name, is_tag}. The detail adds mobile,
- * content (plain text), user_nickname, work, rates and images. Nothing here
- * needs a login.
+ * content (plain text), user_nickname, work, rates and images. The directory
+ * needs no login. The identity-card pictures must be the user's own uploads
+ * (random names; a path of anyone else's file is refused).
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { drawnPicture, pageOf } from '../data/goods.ts'
-import { WORKERS, workTypeName, type WorkerRecord } from '../data/workers.ts'
+import { WORKERS, WORK_TYPES, workTypeName, type WorkerRecord } from '../data/workers.ts'
+import { findByMobile, setWorkerStatus, workerStatusOf } from '../data/users.ts'
+import { UPLOAD_NAME } from './upload.ts'
+
+export interface CertificationRecord {
+  userId: number
+  realName: string
+  mobile: string
+  typeId: number
+  /** Upload ids of the identity card's two sides. */
+  cardFront: number
+  cardBack: number
+  city: string
+  createdAt: number
+}
+
+const certificationsOf = (ctx: AppContext) =>
+  ctx.area('workers', () => new Map<number, CertificationRecord>())
+
+const PHONE = /^1[3-9]\d{9}$/
+
+/** The upload id of a picture path, when the picture is one the user uploaded. */
+function ownUpload(ctx: AppContext, userId: number, path: string): number | null {
+  let name = ''
+  try {
+    name = new URL(path, 'http://x').pathname.replace(/^\/upload\//, '')
+  } catch {
+    return null
+  }
+  if (!UPLOAD_NAME.test(name)) return null
+  for (const u of ctx.uploads.values()) if (u.name === name && u.userId === userId) return u.id
+  return null
+}
 
 export const WORKS_PAGE_SIZE = 10
 
@@ -80,4 +118,48 @@ export function register(app: Hono, ctx: AppContext): void {
     if (!worker) return refuse(c, 0, '工人不存在')
     return ok(c, workerDetail(ctx, originOf(c), worker))
   })
+
+  endpoint(app, 'workerAuthentication', async (c) => {
+    const user = ctx.requireUser(c)
+    if (user instanceof Response) return user
+    const p = await params(c)
+    const realName = (p.real_name ?? '').trim()
+    const mobile = (p.gr_mobile ?? '').trim()
+    const typeId = intParam(p, 'type_id', 0)
+    if (!realName || realName.length > 10) return refuse(c, 0, '请填写您的真实姓名!')
+    if (!PHONE.test(mobile)) return refuse(c, 0, '请填写正确的联系方式!')
+    if (!WORK_TYPES.some((t) => t.id === typeId)) return refuse(c, 0, '请选择您的所属工种!')
+    const cardFront = ownUpload(ctx, user.id, p.card_front ?? '')
+    const cardBack = ownUpload(ctx, user.id, p.card_back ?? '')
+    if (cardFront === null) return refuse(c, 0, '请上传身份证正面!')
+    if (cardBack === null) return refuse(c, 0, '请上传身份证反面!')
+    const { auth } = workerStatusOf(user)
+    if (auth === 1) return refuse(c, 0, '您已是认证工人')
+    if (auth === 2) return refuse(c, 0, '您的申请正在审核中，请耐心等待')
+    const record: CertificationRecord = {
+      userId: user.id,
+      realName,
+      mobile,
+      typeId,
+      cardFront,
+      cardBack,
+      city: (p.city ?? '').trim().slice(0, 20),
+      createdAt: ctx.now(),
+    }
+    certificationsOf(ctx).set(user.id, record)
+    setWorkerStatus(user, { auth: 2 })
+    return ok(c, { status: 2 }, '提交成功，请等待平台审核')
+  })
+
+  // The platform's review, for tests: only on a stand-in started for them (loopback callers only).
+  if (ctx.options.testRoutes) {
+    app.post('/__sim/worker-review', async (c) => {
+      const p = await params(c)
+      const user = findByMobile(ctx, (p.mobile ?? '').trim())
+      if (!user || !certificationsOf(ctx).has(user.id)) return refuse(c, 0, '没有这个申请')
+      const approve = p.approve === '1' || p.approve === 'true'
+      setWorkerStatus(user, { auth: approve ? 1 : 3 })
+      return ok(c, { status: approve ? 1 : 3 })
+    })
+  }
 }
