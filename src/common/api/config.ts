@@ -45,8 +45,6 @@ function platformName(): 'Android' | 'IOS' {
 
 /** Route prefixes that need a login (matched as the path itself or the path followed by "/"). */
 export const needLoginPages: string[] = [
-  // The worker forms send the account's own record.
-  '/pages/user/user/worker',
   '/pages/index/setting/change-password',
   '/pages/user/user/info',
   '/pages/user/user/avatar-cropping',
