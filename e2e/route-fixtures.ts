@@ -113,4 +113,5 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/user/topRule/topRule': '',
   '/pages/index/advert/ad/index': '',
   '/pages/user/user/worker/worker': '',
+  '/pages/user/user/worker/inputWorkerInfo': '',
 }

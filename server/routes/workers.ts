@@ -7,6 +7,8 @@
  *   workerAuthentication {real_name, gr_mobile, type_id, card_front, card_back, city}
  *                        → a certification request of the logged-in user (by token; `user_id` is
  *                          not read); the status moves to 2 (under review)
+ *   updateWorkerInfo {work, rates, is_free, content, images ("id,id,")} → the certified user's profile,
+ *                          saved once (by token; `user_id` is not read; photos must be the user's uploads)
  *   POST /__sim/worker-review {mobile, approve: 1|0}  → certifies or refuses (tests only)
  *
  * Rows: {id, head_img, type_name, name, is_tag}. The detail adds mobile,
@@ -33,6 +35,16 @@ export interface CertificationRecord {
   city: string
   createdAt: number
 }
+
+interface ProfileRecord {
+  work: number
+  rates: string
+  content: string
+  /** Upload ids of the work photos, in order. */
+  photos: number[]
+}
+
+const profilesOf = (ctx: AppContext) => ctx.area('workerProfiles', () => new Map<number, ProfileRecord>())
 
 const certificationsOf = (ctx: AppContext) =>
   ctx.area('workers', () => new Map<number, CertificationRecord>())
@@ -149,6 +161,31 @@ export function register(app: Hono, ctx: AppContext): void {
     certificationsOf(ctx).set(user.id, record)
     setWorkerStatus(user, { auth: 2 })
     return ok(c, { status: 2 }, '提交成功，请等待平台审核')
+  })
+
+  endpoint(app, 'updateWorkerInfo', async (c) => {
+    const user = ctx.requireUser(c)
+    if (user instanceof Response) return user
+    const p = await params(c)
+    const status = workerStatusOf(user)
+    if (status.auth !== 1) return refuse(c, 0, '请先完成工人认证')
+    if (status.infoDone) return refuse(c, 0, '工人信息已保存，如需更改请联系平台管理员')
+    const work = (p.work ?? '').trim()
+    if (!/^\d{1,10}$/.test(work) || Number(work) > 100) return refuse(c, 0, '请正确填写您的工作年限！')
+    if (!(p.rates ?? '').trim()) return refuse(c, 0, '请填写您的收费标准!')
+    const content = p.content ?? ''
+    if (content.trim().length < 50) return refuse(c, 0, '您的个人简介太短了，再写一点吧!')
+    const ids = (p.images ?? '').split(',').filter(Boolean)
+    const own = ids.every((id) => ctx.uploads.get(Number(id))?.userId === user.id)
+    if (!own) return refuse(c, 0, '施工照片无效，请重新上传')
+    profilesOf(ctx).set(user.id, {
+      work: Number(work),
+      rates: (p.rates ?? '').trim().slice(0, 50),
+      content: content.slice(0, 2000),
+      photos: ids.map(Number),
+    })
+    setWorkerStatus(user, { infoDone: true })
+    return ok(c, { status: 1 }, '保存成功')
   })
 
   // The platform's review, for tests: only on a stand-in started for them (loopback callers only).
