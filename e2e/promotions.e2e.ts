@@ -5,6 +5,8 @@ import { TOP, recordToasts, waitForRoute } from './helpers.ts'
 
 const ACTIVITY = '/pages/tab/home/shopindex/activityGoods/activityGoods'
 const ACTIVE = '/pages/goods/goodsdetail/goods-detail/activeIndex'
+const SEARCH = '/pages/index/search/search/index'
+const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const LOGIN_CODE = '/pages/user/login/login-code/index'
 const DEMO = { mobile: '13800000001' }
 
@@ -98,5 +100,43 @@ it.each([
   expect(shown).toBe(title)
   if (route.endsWith('article-search/index')) await j.shot('plain-custom-page')
   if (route.endsWith('cate-three/index')) await j.shot('plain-page')
+  expect(j.errors).toEqual([])
+})
+
+it('home search box → search page → a hot word → results → a goods page', async () => {
+  const j = await stack.newPage()
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.tap('.shopindex__search')
+  await waitForRoute(j.page, SEARCH)
+  await j.page.waitForSelector(`${TOP} .search__tag--found`)
+  expect(await j.page.getAttribute(`${TOP} .search__input`, 'placeholder')).toBe('请输入商品关键字')
+  await j.shot('search-page')
+  await j.page.tap(`${TOP} .search__tag--found >> text="瓷砖"`)
+  await j.page.waitForSelector(`${TOP} .search__word`)
+  await j.shot('search-results')
+  const name = (await j.page.textContent(`${TOP} .search__word-name >> nth=0`))!.trim()
+  await j.page.tap(`${TOP} .search__word >> nth=0`)
+  await waitForRoute(j.page, GOODS)
+  await j.page.waitForSelector(`${TOP} .gd__name >> text=${name}`)
+  // Back on the search page the word is in the history.
+  await j.page.goBack()
+  await waitForRoute(j.page, SEARCH)
+  await j.page.tap(`${TOP} .search__clear`)
+  await j.page.waitForSelector(`${TOP} .search__title >> text=历史搜索`)
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+})
+
+it('the 3D list and the goods search show goods', async () => {
+  const j = await stack.newPage()
+  await j.page.goto(`${stack.baseUrl}/#/pages/goods/3D/3D/index?id=248`)
+  await j.page.waitForSelector(`${TOP} .kel-goods-block`)
+  await j.shot('service-list-3d')
+  await j.page.goto(`${stack.baseUrl}/#/pages/goods/goodslist/goods-search/index`)
+  await waitForRoute(j.page, '/pages/goods/goodslist/goods-search/index')
+  await j.page.fill(`${TOP} .gsearch__input`, '地板')
+  await j.page.tap(`${TOP} .gsearch__go`)
+  await j.page.waitForSelector(`${TOP} .gsearch__card`)
+  await j.shot('goods-search')
   expect(j.errors).toEqual([])
 })

@@ -114,4 +114,10 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/index/advert/ad/index': '',
   '/pages/user/user/worker/worker': '',
   '/pages/user/user/worker/inputWorkerInfo': '',
+  '/pages/goods/3D/3D/index': 'id=248',
+  '/pages/goods/plan/plan/index': '',
+  '/pages/goods/free/free/index': '',
+  '/pages/goods/decorate/decorate/index': '',
+  '/pages/goods/goodslist/goods-search/index': 'keywords=地板',
+  '/pages/index/search/search/index': 'name=请输入商品关键字',
 }

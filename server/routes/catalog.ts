@@ -3,7 +3,8 @@
  * words, the picture slots and the stand-in's own media files.
  *
  *   postCityall        {keyword}            → city groups [{letter, data: [CityEntry]}]
- *   postmenudown       {type, city, page}   → {data: [GoodsItem], total}, 10 a page
+ *   postmenudown       {type, city, page, keyword?} → {data: [GoodsItem], total}, 10 a page;
+ *                      a keyword keeps the goods whose name or category holds it
  *   postSearchHot      {}                   → hot search words
  *   postSearchHistoryRecommend {user_id}    → suggested search words (user_id is not trusted)
  *   postSearchHistory  {}                   → the logged-in user's search words (by token)
@@ -20,6 +21,7 @@ import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params } from '../http.ts'
 import { cityGroups, placeByName } from '../data/places.ts'
 import {
+  GOODS_CATEGORIES,
   SAMPLE_VIDEO_PATH,
   catalogue,
   cataloguePictures,
@@ -266,6 +268,8 @@ function serveBytes(c: Context, bytes: Uint8Array, type: string) {
   return c.body(bytes.slice(), 200, headers)
 }
 
+const categoryName = (id: number) => GOODS_CATEGORIES.find((c) => c.id === id)?.name ?? ''
+
 export function register(app: Hono, ctx: AppContext): void {
   const cat = catalogue(ctx.options.seed)
   for (const [name, body] of cataloguePictures(cat)) ctx.images.set(name, { type: 'image/svg+xml', body })
@@ -279,10 +283,12 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const type = (p.type ?? '').trim()
     const category = type ? Number(type) : undefined
-    const rows =
+    const keyword = (p.keyword ?? '').trim().slice(0, 20)
+    const rows = (
       category !== undefined && !Number.isInteger(category)
         ? []
         : goodsOf(cat, { city: (p.city ?? '').trim(), category })
+    ).filter((g) => !keyword || g.name.includes(keyword) || categoryName(g.category_id).includes(keyword))
     const origin = originOf(c)
     // A client that sends no page number always gets the first slice.
     const slice = pageOf(rows, intParam(p, 'page', 1), MENU_SLICE).map((g) => toGoodsItem(g, origin))

@@ -21,6 +21,7 @@ import * as storeFeedback from './storeFeedback.ts'
 import * as workers from './workers.ts'
 import * as communityServices from './community-services.ts'
 import * as promotions from './promotions.ts'
+import * as search from './search.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -44,4 +45,5 @@ export const areas: RouteArea[] = [
   workers,
   communityServices,
   promotions,
+  search,
 ]

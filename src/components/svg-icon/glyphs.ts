@@ -9,6 +9,7 @@ export const glyphs = {
   'arrow-down': '<path d="M5 9l7 7 7-7"/>',
   'arrow-up': '<path d="M5 15l7-7 7 7"/>',
   search: '<circle cx="11" cy="11" r="6.5"/><path d="M16 16l4.5 4.5"/>',
+  mic: '<rect x="9" y="3.5" width="6" height="11" rx="3"/><path d="M5.5 11.5a6.5 6.5 0 0013 0M12 18v3M8.5 21h7"/>',
   cross: '<path d="M6 6l12 12M18 6L6 18"/>',
   clear: '<circle cx="12" cy="12" r="9"/><path d="M9 9l6 6M15 9l-6 6"/>',
   'eye-o':

@@ -11,7 +11,13 @@ declare module './index' {
   interface Endpoints {
     postCityall: { params: { keyword?: string }; data: CityGroup[] }
     postmenudown: {
-      params: { type?: number | string; city?: string; page?: number }
+      params: {
+        type?: number | string
+        city?: string
+        page?: number
+        /** Goods whose name or category holds it. */
+        keyword?: string
+      }
       data: PagedList<GoodsItem>
     }
     postOperationGetAds: { params: { typeid: number; city?: string }; data: AdItem[] }
