@@ -22,6 +22,8 @@ import * as workers from './workers.ts'
 import * as communityServices from './community-services.ts'
 import * as promotions from './promotions.ts'
 import * as search from './search.ts'
+import * as leads from './leads.ts'
+import * as articles from './articles.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -46,4 +48,6 @@ export const areas: RouteArea[] = [
   communityServices,
   promotions,
   search,
+  leads,
+  articles,
 ]

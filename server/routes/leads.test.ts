@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { api } from '../http.ts'
+import type { ApiKey } from '../../src/common/api/urls.ts'
+import { testApp } from '../testing/fixtures.ts'
+import { FREE_DESIGN_BASE } from '../data/leads.ts'
+import { leadsOf } from './leads.ts'
+
+function client() {
+  const t = testApp()
+  const post = async (key: ApiKey, fields: Record<string, string | number> = {}, token?: string) => {
+    const res = await t.request(api(key), {
+      method: 'POST',
+      headers: token ? { 'user-token': token } : {},
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    })
+    return res.json()
+  }
+  return { ...t, post }
+}
+
+describe('leads', () => {
+  it.each([
+    ['1380000000', '10 digits'],
+    ['138000000011', '12 digits'],
+    ['23800000001', 'not a mobile prefix'],
+    ['1380000000a', 'a letter'],
+    ['', 'nothing'],
+  ])('refuses the phone %s (%s) with a message the page can show', async (phone) => {
+    const t = client()
+    const reply = await t.post('guestAdd', { from: 3, phone, city: '青溪县' })
+    expect(reply).toMatchObject({ code: 0, msg: '请输入正确的11位手机号码' })
+    expect(leadsOf(t.ctx)).toEqual([])
+  })
+
+  it('records the sender from the token only, and counts only free-design leads', async () => {
+    const t = client()
+    const token = t.login(7)
+    t.login(8)
+    expect((await t.post('guestNumber')).data.number).toBe(FREE_DESIGN_BASE)
+    // A user id in the fields names nobody: the token does.
+    expect((await t.post('guestAdd', { from: 3, phone: '13800000001', user_id: 8 }, token)).code).toBe(1)
+    expect((await t.post('guestAdd', { from: 2, phone: '13900000002', city: '' })).code).toBe(1)
+    expect((await t.post('guestAdd', { from: 3, phone: '13800000001' }, 'forged-token')).code).toBe(1)
+    expect(leadsOf(t.ctx).map((l) => [l.from, l.userId])).toEqual([
+      [3, 7],
+      [2, null],
+      [3, null],
+    ])
+    expect((await t.post('guestNumber')).data.number).toBe(FREE_DESIGN_BASE + 2)
+    expect((await t.post('guestAdd', { from: 9, phone: '13800000001' })).code).toBe(0)
+  })
+
+  it('answers atlases for the chosen options, one without pictures among them, and all for no choice', async () => {
+    const t = client()
+    const groups = (await t.post('planType')).data
+    expect(groups.map((g: { title: string }) => g.title)).toEqual(['户型', '风格', '面积', '预算'])
+    const some = (await t.post('getAtlas', { type_id: '3' })).data
+    expect(some.map((a: { images: unknown[] }) => a.images.length)).toEqual([3, 0])
+    expect((await t.post('getAtlas', { type_id: '' })).data.length).toBe(6)
+    expect((await t.post('getAtlas', { type_id: '1,x,../' })).data.length).toBe(1)
+  })
+})
+
+describe('articles', () => {
+  it.each([
+    ['guideArticlesInfo', { id: 99 }],
+    ['guideArticlesInfo', { id: 'abc' }],
+    ['decorateArticlesInfo', { id: 0 }],
+    ['postOperationGetArticleDetail', { id: -1 }],
+    ['postOperationGetArticleComment', { article_id: 77, page: 1 }],
+  ] as const)('%s refuses an unknown article %o', async (key, fields) => {
+    expect((await client().post(key, fields)).code).toBe(0)
+  })
+
+  it('pages the guide list by ten and counts a view on each opening', async () => {
+    const t = client()
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => t.post('guideArticlesList', { page })))
+    expect(pages.map((p) => p.data.data.length)).toEqual([10, 10, 3, 0])
+    const first = (await t.post('decorateArticlesInfo', { id: 2 })).data.see_number
+    expect((await t.post('decorateArticlesInfo', { id: 2 })).data.see_number).toBe(first + 1)
+  })
+})
