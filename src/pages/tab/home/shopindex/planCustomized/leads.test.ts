@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { stackPaths } from '@/platform/testing/harness'
 import { fire, topEntry } from '@/platform/stack/navigator'
@@ -45,7 +45,9 @@ describe('the plan form', () => {
     await app.tap('.plan__btn')
     await app.settle(10)
     expect(leadBodies(app)).toEqual([{ from: '2', phone: '13700000042', city: '青溪县' }])
-    expect(stackPaths().at(-1)).toBe(ATLAS)
+    // The atlas page loads its own chunk first.
+    await vi.waitFor(() => expect(stackPaths().at(-1)).toBe(ATLAS), { timeout: 5000 })
+    await app.settle(6)
     expect(app.requests(apiUrls.getAtlas).map((r) => String(r.body))).toEqual(['type_id=2%2C5'])
   })
 
