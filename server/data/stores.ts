@@ -12,6 +12,7 @@
  */
 import { PLACES } from './places.ts'
 import { GOODS_LABELS, catalogue, drawnPicture, type GoodsRecord, type StoreRecord } from './goods.ts'
+import { listedStores } from './storelists.ts'
 
 export type StoreKind = 'materials' | 'appliances' | 'company'
 
@@ -213,19 +214,26 @@ export function storeCatalogue(seed: number): StoreCatalogue {
   return c
 }
 
+/** A store of this catalogue, or one of the category and company lists (storelists.ts). */
 export function findStore(seed: number, id: number): StoreDetailRecord | undefined {
-  return storeCatalogue(seed).stores.find((s) => s.id === id)
+  return (
+    storeCatalogue(seed).stores.find((s) => s.id === id) ?? listedStores(seed).stores.find((s) => s.id === id)
+  )
 }
 
-/** A goods of the catalogue or a company's offer. */
+/** A goods of the catalogue, a company's offer or a goods of a listed store. */
 export function findGoods(seed: number, id: number): GoodsRecord | undefined {
   return (
-    catalogue(seed).goods.find((g) => g.id === id) ?? storeCatalogue(seed).offers.find((g) => g.id === id)
+    catalogue(seed).goods.find((g) => g.id === id) ??
+    storeCatalogue(seed).offers.find((g) => g.id === id) ??
+    listedStores(seed).goods.find((g) => g.id === id)
   )
 }
 
 export function goodsOfStore(seed: number, storeId: number): GoodsRecord[] {
-  return [...catalogue(seed).goods, ...storeCatalogue(seed).offers].filter((g) => g.store_id === storeId)
+  return [...catalogue(seed).goods, ...storeCatalogue(seed).offers, ...listedStores(seed).goods].filter(
+    (g) => g.store_id === storeId,
+  )
 }
 
 /** Every fourth goods has variants (two colours or three, two sizes). */

@@ -24,6 +24,7 @@ import * as promotions from './promotions.ts'
 import * as search from './search.ts'
 import * as leads from './leads.ts'
 import * as articles from './articles.ts'
+import * as storelists from './storelists.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -50,4 +51,5 @@ export const areas: RouteArea[] = [
   search,
   leads,
   articles,
+  storelists,
 ]

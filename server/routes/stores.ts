@@ -9,7 +9,6 @@
  *   postIsproof        {id}                  → {is_credentials, is_comment}: the user's rights on a store
  *   postDetailGood     {store_id, page}      → {data: [GoodsItem], total}, 10 a page
  *   postAlljudge       {id, goods_id, page, size} → {data: [Review], total}
- *   postClassify       {type}                → the worker types
  *   postGoodsAddToCart {goods_id, sku_id?, num} → adds a line to the main cart (by token)
  *
  * The main cart is the area state 'cart': a Map from user id to the lines
@@ -48,7 +47,7 @@ export const REVIEW_PAGE_MAX = 50
 export const STORE_PAGE_GOODS = 6
 export const STORE_PAGE_REVIEWS = 3
 
-/** The work types of the worker directory and forms. */
+/** The work types of the worker directory and forms (`postClassify` is the store lists area's). */
 export const WORKER_TYPES = WORK_TYPES
 
 export interface MainCartLine {
@@ -402,13 +401,6 @@ export function register(app: Hono, ctx: AppContext): void {
     const rows = pageOf(all, intParam(p, 'page', 1), size).map((r) => reviewRow(ctx, origin, r))
     return ok(c, { data: rows, total: all.length })
   })
-
-  endpoint(app, 'postClassify', (c) =>
-    ok(
-      c,
-      WORKER_TYPES.map((t) => ({ ...t })),
-    ),
-  )
 
   endpoint(app, 'postGoodsAddToCart', async (c) => {
     const user = ctx.requireUser(c)
