@@ -37,8 +37,12 @@ it('home grid "找工人" → the directory switches work types → a worker →
   await waitForRoute(page, DIRECTORY)
   await page.waitForSelector(`${TOP} .van-tab >> nth=4`)
   const names = () => page.$$eval(`${TOP} .workers__type`, (els) => els.map((e) => e.textContent?.trim()))
-  await page.waitForFunction((top) => document.querySelectorAll(`${top} .workers__row`).length > 0, TOP)
-  expect(new Set(await names()).size).toBeGreaterThan(1)
+  // Once the work types are in, the list starts again with the first of them.
+  await page.waitForFunction((top) => {
+    const types = [...document.querySelectorAll(`${top} .workers__type`)].map((e) => e.textContent?.trim())
+    return types.length > 0 && types.every((t) => t === '水电工')
+  }, TOP)
+  expect(new Set(await names())).toEqual(new Set(['水电工']))
 
   await page.tap(`${TOP} .van-tab >> text=木工`)
   await page.waitForFunction(

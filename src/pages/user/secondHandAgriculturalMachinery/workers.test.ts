@@ -38,23 +38,44 @@ async function reachBottom(app: MountedApp) {
 }
 
 describe('the worker directory', () => {
-  it('shows type 0 first, then pages on in the first work type until a page brings nothing', async () => {
+  it('shows type 0 first, then starts again with the first work type and pages it until a page brings nothing', async () => {
     const app = await open(DIRECTORY)
     await waitFor(() => expect(app.page().querySelectorAll('.van-tab')).toHaveLength(5))
     expect(sent(app)[0]).toEqual({ type: '1', type_id: '0', city: DEFAULT_COUNTY, page: '1' })
-    expect(names(app)).toEqual(
-      county()
-        .slice(0, 10)
-        .map((w) => w.name),
-    )
+    // The first type's page 1 replaces the rows of type 0: the two never mix.
+    await waitFor(() => expect(names(app)).toEqual(county(1).map((w) => w.name)))
+    expect(sent(app)[1]).toMatchObject({ type_id: '1', page: '1' })
     expect(app.page().querySelector('.kel-loading')).toBeNull()
 
     await reachBottom(app)
-    expect(sent(app)[1]).toMatchObject({ type_id: '1', page: '2' })
+    expect(sent(app)[2]).toMatchObject({ type_id: '1', page: '2' })
     // Type 1 has fewer workers than a page: page 2 is empty and ends the paging.
-    expect(names(app)).toHaveLength(10)
+    expect(names(app)).toHaveLength(county(1).length)
     await reachBottom(app)
-    expect(sent(app)).toHaveLength(2)
+    expect(sent(app)).toHaveLength(3)
+  })
+
+  it('asks for a refused page again; a back end that ignores the page stops when nothing is new', async () => {
+    let refuse = 1
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      id: i + 1,
+      name: `w${i}`,
+      type_name: '',
+      head_img: '',
+    }))
+    const backend = standInWith({
+      postClassify: () => Response.json({ code: 1, data: [] }),
+      worksList: async (req: Request) => {
+        const page = new URLSearchParams(await req.text()).get('page')
+        if (page === '2' && refuse-- > 0) return Response.json({ code: 0, msg: '忙', data: null })
+        return Response.json({ code: 1, data: { data: rows, total: 99 } })
+      },
+    })
+    const app = await open(DIRECTORY, { backend })
+    await waitFor(() => expect(names(app)).toHaveLength(10))
+    for (let i = 0; i < 4; i++) await reachBottom(app)
+    expect(sent(app).map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(names(app)).toHaveLength(10)
   })
 
   it('starts again at page 1 of the tapped work type, and pages again', async () => {
@@ -77,8 +98,9 @@ describe('the worker directory', () => {
       worksList: () => Response.json({ code: 0, msg: '忙', data: { data: [{ id: 1, name: '不该出现' }] } }),
     })
     const app = await open(DIRECTORY, { backend, doubles: { location: 'deny' } })
-    await waitFor(() => expect(sent(app)).toHaveLength(1))
-    expect(sent(app)[0].city).toBe('')
+    // Type 0, then the first work type once the types are in.
+    await waitFor(() => expect(sent(app)).toHaveLength(2))
+    expect(sent(app).map((f) => f.city)).toEqual(['', ''])
     expect(names(app)).toEqual([])
     expect(app.page().querySelector('.kel-empty-ui')).not.toBeNull()
   })
