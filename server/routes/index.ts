@@ -12,6 +12,9 @@ import * as account from './account.ts'
 import * as stores from './stores.ts'
 import * as messages from './messages.ts'
 import * as feedback from './feedback.ts'
+// Before the orders area: it checks the checkouts of the carts it keeps.
+import * as carts from './carts.ts'
+import * as coupons from './coupons.ts'
 import * as community from './community.ts'
 import * as address from './address.ts'
 import * as orders from './orders.ts'
@@ -39,6 +42,8 @@ export const areas: RouteArea[] = [
   stores,
   messages,
   feedback,
+  carts,
+  coupons,
   community,
   address,
   orders,

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import { api } from '../http.ts'
+import type { ApiKey } from '../../src/common/api/urls.ts'
+import { testApp } from '../testing/fixtures.ts'
+import { catalogue } from '../data/goods.ts'
+import { goodsDetail, goodsOfStore } from '../data/stores.ts'
+import { setOffSale } from './carts.ts'
+
+const STORE = catalogue(1).stores[0]
+const GOODS = goodsOfStore(1, STORE.id)
+/** A goods without variants and one with them. */
+const PLAIN = GOODS.find((g) => !goodsDetail(1, g).skus.length)!
+const VARIED = GOODS.find((g) => goodsDetail(1, g).skus.length)!
+const SKUS = goodsDetail(1, VARIED).skus
+
+function client() {
+  const t = testApp()
+  const alice = t.login(7)
+  const bob = t.login(8)
+  const call = async (key: ApiKey, fields: Record<string, string | number> = {}, token?: string) => {
+    const res = await t.request(api(key), {
+      method: 'POST',
+      headers: token ? { 'user-token': token } : {},
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    })
+    return res.json()
+  }
+  const lines = async (token: string, storeId = STORE.id) =>
+    (await call('getCartwmList', { store_id: storeId }, token)).data as any[]
+  const add = (token: string, goodsId: number, skuId = 0, num = 1) =>
+    call('addCart', { goods_id: goodsId, sku_id: skuId, num }, token)
+  return { ...t, alice, bob, call, lines, add }
+}
+
+describe('store carts', () => {
+  it('keeps one cart per user and store, priced from the catalogue', async () => {
+    const t = client()
+    expect((await t.add(t.alice, PLAIN.id, 0, 2)).code).toBe(1)
+    expect((await t.add(t.alice, VARIED.id, SKUS[0].sku_id)).code).toBe(1)
+    const mine = await t.lines(t.alice)
+    expect(mine.map((l) => [l.goods_id, l.sku_id, l.num, l.shop_price])).toEqual([
+      [PLAIN.id, 0, 2, PLAIN.start_price],
+      [VARIED.id, SKUS[0].sku_id, 1, SKUS[0].shop_price],
+    ])
+    expect(await t.lines(t.bob)).toEqual([])
+    expect(await t.lines(t.alice, catalogue(1).stores[1].id)).toEqual([])
+    // Logged out the list answers empty rather than ending a login.
+    expect((await t.call('getCartwmList', { store_id: STORE.id })).data).toEqual([])
+  })
+
+  it.each<[string, () => [number, number, number]]>([
+    ['a variant of another goods', () => [PLAIN.id, SKUS[0].sku_id, 1]],
+    ['no variant for a goods that has them', () => [VARIED.id, 0, 1]],
+    ['more than the stock', () => [PLAIN.id, 0, 999999]],
+  ])('refuses to add %s', async (_name, make) => {
+    const t = client()
+    const [g, s, n] = make()
+    expect((await t.add(t.alice, g, s, n)).code).toBe(0)
+    expect(await t.lines(t.alice)).toEqual([])
+  })
+
+  it.each<[ApiKey, (id: number) => Record<string, string | number>]>([
+    ['setCartGoodsNum', (id) => ({ cart_id: id, num: 3 })],
+    ['deleteCartGoods', (id) => ({ id })],
+    ['cleanUpGoodCart', (id) => ({ cart_ids: String(id) })],
+    ['changeSetGuiGe', (id) => ({ cart_id: id, sku_id: SKUS[1].sku_id })],
+  ])("%s refuses another user's line and leaves it as it was", async (key, fields) => {
+    const t = client()
+    await t.add(t.alice, VARIED.id, SKUS[0].sku_id)
+    setOffSale(t.ctx, VARIED.id, key === 'cleanUpGoodCart')
+    const [line] = await t.lines(t.alice)
+    expect((await t.call(key, fields(line.id), t.bob)).code).toBe(0)
+    expect(await t.lines(t.alice)).toEqual([line])
+  })
+
+  it('changes a quantity within the stock and never through a mismatched variant', async () => {
+    const t = client()
+    await t.add(t.alice, VARIED.id, SKUS[0].sku_id)
+    const [line] = await t.lines(t.alice)
+    expect((await t.call('setCartGoodsNum', { cart_id: line.id, num: 2 }, t.alice)).code).toBe(1)
+    expect((await t.call('setCartGoodsNum', { cart_id: line.id, num: 0 }, t.alice)).code).toBe(0)
+    expect((await t.call('setCartGoodsNum', { cart_id: line.id, num: line.stock + 1 }, t.alice)).code).toBe(0)
+    const other = { cart_id: line.id, num: 1, sku_id: SKUS[1].sku_id }
+    expect((await t.call('setCartGoodsNum', other, t.alice)).code).toBe(0)
+    expect((await t.lines(t.alice))[0].num).toBe(2)
+  })
+
+  it('changes the variant by the catalogue, merges into a twin line and refuses a sold-out one', async () => {
+    const t = client()
+    await t.add(t.alice, VARIED.id, SKUS[0].sku_id, 1)
+    await t.add(t.alice, VARIED.id, SKUS[1].sku_id, 2)
+    const [first] = await t.lines(t.alice)
+    const soldOut = SKUS.find((s) => s.stock === 0)!
+    expect((await t.call('changeSetGuiGe', { cart_id: first.id, sku_id: soldOut.sku_id }, t.alice)).code).toBe(0)
+    const sent = { cart_id: first.id, sku_id: SKUS[1].sku_id, shop_price: 0.01, sku_name: '伪造' }
+    expect((await t.call('changeSetGuiGe', sent, t.alice)).code).toBe(1)
+    const after = await t.lines(t.alice)
+    expect(after.map((l) => [l.sku_id, l.num, l.shop_price, l.sku_name])).toEqual([
+      [SKUS[1].sku_id, 3, SKUS[1].shop_price, SKUS[1].key_name],
+    ])
+  })
+
+  it('removes off-sale lines only, all or none', async () => {
+    const t = client()
+    await t.add(t.alice, PLAIN.id)
+    await t.add(t.alice, VARIED.id, SKUS[0].sku_id)
+    setOffSale(t.ctx, PLAIN.id, true)
+    const [off, on] = await t.lines(t.alice)
+    expect([off.is_valid, on.is_valid]).toEqual([1, 0])
+    expect((await t.call('cleanUpGoodCart', { cart_ids: `${off.id},${on.id}` }, t.alice)).code).toBe(0)
+    expect(await t.lines(t.alice)).toHaveLength(2)
+    expect((await t.call('cleanUpGoodCart', { cart_ids: String(off.id) }, t.alice)).code).toBe(1)
+    expect((await t.lines(t.alice)).map((l) => l.id)).toEqual([on.id])
+    // An off-sale goods is no longer offered in the shop.
+    const shop = (await t.call('getShopGoods', { store_id: STORE.id })).data
+    expect(shop.flatMap((c: any) => c.goods.map((g: any) => g.id))).not.toContain(PLAIN.id)
+  })
+
+  it('works on the main cart lines with the same operations', async () => {
+    const t = client()
+    const put = await t.call('postGoodsAddToCart', { goods_id: PLAIN.id, num: 1 }, t.alice)
+    expect(put.code).toBe(1)
+    const [line] = (await t.call('getCartList', {}, t.alice)).data
+    expect((await t.call('setCartGoodsNum', { cart_id: line.id, num: 4 }, t.alice)).code).toBe(1)
+    expect((await t.call('getCartList', {}, t.alice)).data[0].num).toBe(4)
+    setOffSale(t.ctx, PLAIN.id, true)
+    expect((await t.call('getCartList', {}, t.alice)).data[0].is_valid).toBe(1)
+    expect((await t.call('cleanUpGoodCart', { cart_ids: String(line.id) }, t.alice)).code).toBe(1)
+    expect((await t.call('getCartList', {}, t.alice)).data).toEqual([])
+  })
+})
+
+describe('store-cart checkout', () => {
+  /** The orders area stands in as a handler that places every order it sees. */
+  function withOrders() {
+    const t = client()
+    const placed: string[] = []
+    t.app.on('POST', api('sumCartOrder'), async (c) => {
+      placed.push(String((await c.req.parseBody()).order_info))
+      return c.json({ code: 1, msg: '下单成功', data: { order_sn: 'X1' } })
+    })
+    const order = (token: string, goods: { id: number; sku_id: number; number: number }[]) =>
+      t.call('sumCartOrder', { pay_type: 'wxpay', order_info: JSON.stringify({ address: {}, goods }) }, token)
+    return { ...t, placed, order }
+  }
+
+  it('takes the ordered quantities out of the cart once placed', async () => {
+    const t = withOrders()
+    await t.add(t.alice, PLAIN.id, 0, 3)
+    await t.add(t.alice, VARIED.id, SKUS[0].sku_id, 1)
+    const res = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }])
+    expect(res.code).toBe(1)
+    expect((await t.lines(t.alice)).map((l) => l.goods_id)).toEqual([VARIED.id])
+  })
+
+  it.each<[string, (t: ReturnType<typeof withOrders>) => Promise<void>, number]>([
+    ['a goods not in the caller’s cart', async (t) => void (await t.add(t.bob, PLAIN.id, 0, 1)), 1],
+    ['more than the cart holds', async (t) => void (await t.add(t.alice, PLAIN.id, 0, 1)), 2],
+    [
+      'an off-sale goods',
+      async (t) => {
+        await t.add(t.alice, PLAIN.id, 0, 1)
+        setOffSale(t.ctx, PLAIN.id, true)
+      },
+      1,
+    ],
+  ])('refuses %s before the order is placed', async (_name, prepare, number) => {
+    const t = withOrders()
+    await prepare(t)
+    const res = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number }])
+    expect(res.code).toBe(0)
+    expect(t.placed).toEqual([])
+  })
+})
