@@ -91,7 +91,9 @@ describe('store carts', () => {
     await t.add(t.alice, VARIED.id, SKUS[1].sku_id, 2)
     const [first] = await t.lines(t.alice)
     const soldOut = SKUS.find((s) => s.stock === 0)!
-    expect((await t.call('changeSetGuiGe', { cart_id: first.id, sku_id: soldOut.sku_id }, t.alice)).code).toBe(0)
+    expect(
+      (await t.call('changeSetGuiGe', { cart_id: first.id, sku_id: soldOut.sku_id }, t.alice)).code,
+    ).toBe(0)
     const sent = { cart_id: first.id, sku_id: SKUS[1].sku_id, shop_price: 0.01, sku_name: '伪造' }
     expect((await t.call('changeSetGuiGe', sent, t.alice)).code).toBe(1)
     const after = await t.lines(t.alice)

@@ -228,7 +228,9 @@ export function register(app: Hono, ctx: AppContext): void {
     const goods = goodsOfStore(seed, store.id).filter((g) => !isOffSale(ctx, g.id))
     const rows = GOODS_CATEGORIES.flatMap((cat) => {
       const own = goods.filter((g) => g.category_id === cat.id)
-      return own.length ? [{ id: cat.id, name: cat.name, goods: own.map((g) => shopGoodsRow(ctx, g, origin)) }] : []
+      return own.length
+        ? [{ id: cat.id, name: cat.name, goods: own.map((g) => shopGoodsRow(ctx, g, origin)) }]
+        : []
     })
     return ok(c, rows)
   })
@@ -294,7 +296,12 @@ export function register(app: Hono, ctx: AppContext): void {
     const found = lineOf(ctx, user.id, p.cart_id)
     if (!found) return refuse(c, 0, '购物车中没有该商品')
     const { line } = found
-    if (p.sku_id !== undefined && p.sku_id !== '' && p.sku_id !== '0' && wholeNumber(p.sku_id) !== line.sku_id) {
+    if (
+      p.sku_id !== undefined &&
+      p.sku_id !== '' &&
+      p.sku_id !== '0' &&
+      wholeNumber(p.sku_id) !== line.sku_id
+    ) {
       return refuse(c, 0, '商品规格不符')
     }
     const g = findGoods(seed, line.goods_id)
@@ -370,4 +377,3 @@ export function register(app: Hono, ctx: AppContext): void {
     return ok(c, { goods_id: id, off: isOffSale(ctx, id) ? 1 : 0 })
   })
 }
-

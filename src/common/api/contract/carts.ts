@@ -49,8 +49,14 @@ export interface GoodsSpecDetail {
   stock: number
   sales_sum: number
   is_spec: number
+  discounts?: number
+  is_collect?: number
+  share_award_money?: number
   spec_list: { spec_name: string; spec_value: { id: number; item: string }[] }[]
-  sku_list: Record<string, { sku_id: number; key: string; key_name: string; shop_price: number; stock: number }>
+  sku_list: Record<
+    string,
+    { sku_id: number; key: string; key_name: string; shop_price: number; stock: number }
+  >
 }
 
 export interface UserCoupon {
@@ -66,21 +72,30 @@ export interface UserCoupon {
 
 declare module './index' {
   interface Endpoints {
-    getShopInfo: { params: { store_id: number | string }; data: { head_img: string; shop_name: string; address: string } }
+    getShopInfo: {
+      params: { store_id: number | string }
+      data: { head_img: string; shop_name: string; address: string }
+    }
     getShopGoods: { params: { store_id: number | string }; data: ShopCategoryRow[] }
     getCartwmList: { params: { store_id: number | string }; data: CartLineRow[] }
     addCart: {
       params: { goods_id: number | string; sku_id?: number | string; num: number; store_id?: number | string }
       data: null
     }
-    setCartGoodsNum: { params: { cart_id: number | string; num: number; sku_id?: number | string }; data: null }
+    setCartGoodsNum: {
+      params: { cart_id: number | string; num: number; sku_id?: number | string }
+      data: null
+    }
     deleteCartGoods: { params: { id: number | string }; data: null }
     cleanUpGoodCart: { params: { cart_ids: string }; data: null }
     changeSetGuiGe: {
       params: { cart_id: number | string; sku_id: number | string; shop_price?: unknown; sku_name?: string }
       data: null
     }
-    getGoodsDetail: { params: { goods_id: number | string; user_id?: number | string }; data: GoodsSpecDetail }
+    getGoodsDetail: {
+      params: { goods_id: number | string; user_id?: number | string }
+      data: GoodsSpecDetail
+    }
     getGoodDetail: { params: { id: number | string }; data: ShopGoodsRow }
     myCoupons: { params: { page: number; type: number }; data: PagedList<UserCoupon> }
   }

@@ -14,6 +14,7 @@ let m: MountedApp | undefined
 afterEach(() => {
   m?.unmount()
   m = undefined
+  vi.restoreAllMocks()
 })
 
 type Override = (path: string, req: Request) => Response | Promise<Response> | undefined
