@@ -133,7 +133,8 @@ export const ROUTE_FIXTURES: Record<string, string> = {
   '/pages/goods/goodslist/goods-search/index': 'keywords=地板',
   '/pages/index/search/search/index': 'name=请输入商品关键字',
   '/pages/shop/shop_goods': 'parames=%7B%22id%22%3A501%7D',
-  '/pages/shop/good_detail': 'parames=%7B%22id%22%3A1004%2C%22name%22%3A%22%E6%9F%94%E5%85%89%E5%9C%B0%E7%A0%96%22%2C%22thumb%22%3A%22%22%7D',
+  '/pages/shop/good_detail':
+    'parames=%7B%22id%22%3A1004%2C%22name%22%3A%22%E6%9F%94%E5%85%89%E5%9C%B0%E7%A0%96%22%2C%22thumb%22%3A%22%22%7D',
   '/pages/shop/cart-page/index': 'shopId=501',
   '/pages/tab/cart/cart-page/index': '',
   '/pages/user/userCoupon/userCoupon': '',

@@ -105,7 +105,7 @@ describe('ticks, 全选 and the edit mode', () => {
     expect(app.doubles.storage.raw('cart_checked_cache')).toBeNull()
     const go = vi.spyOn(app.platform, 'navigateTo').mockImplementation(() => Promise.resolve(true) as any)
     await app.tap('.cart__pay')
-    const url = go.mock.calls[0][0].url as string
+    const url = (go.mock.calls[0][0] as { url: string }).url
     expect(url.startsWith(STORE_CHECKOUT + '?itemList=')).toBe(true)
     const handed = JSON.parse(decodeURIComponent(url.split('itemList=')[1]))
     expect(handed.map((l: { id: number }) => l.id)).toEqual([1])
