@@ -6,6 +6,7 @@ import { TOP, recordToasts, waitForRoute } from './helpers.ts'
 const SHOP = '/pages/shop/shop_goods'
 const STORE_CART = '/pages/shop/cart-page/index'
 const STORE_CHECKOUT = '/pages/tab/order/index/add_Order_wmCart'
+const TO_SHIP = '/pages/tab/order/index/order_2'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const TAB_CART = '/pages/tab/cart/cart-page/index'
 const COUPONS = '/pages/user/userCoupon/userCoupon'
@@ -56,8 +57,18 @@ async function open(j: Journey, route: string) {
 
 const text = (j: Journey, selector: string) => j.page.locator(`${TOP} ${selector}`).first().innerText()
 
-it('shop page → two goods with quantities → store cart total → untick one → checkout with the ticked line', async () => {
+it('shop page → two goods with quantities → store cart total → untick one → pay → the paid line leaves the cart', async () => {
   const j = await loggedIn()
+  const address = {
+    name: '苏晴',
+    mobile: DEMO.mobile,
+    province: '云岚省',
+    city: '望川市',
+    district: '青溪县',
+  }
+  expect(
+    (await api('/v1/5cadb304426d8', j.token, { ...address, address: '溪府路2号', is_default: '1' })).code,
+  ).toBe(1)
   const shops = await api('/v1/62d108baa9c39', j.token, { store_id: '501' })
   // Two goods without variants of one category.
   type Cat = { name: string; goods: { id: number; shop_price: number; skus: unknown[] }[] }
@@ -92,10 +103,25 @@ it('shop page → two goods with quantities → store cart total → untick one 
   expect(await text(j, '.cart__pay')).toBe('去结算(3)')
   await j.page.tap(`${TOP} .cart__pay`)
   await waitForRoute(j.page, STORE_CHECKOUT)
-  const handed = await j.page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('itemList'))
+  // The address bar escapes the query's own escapes once more: read it back through both.
+  const handed = await j.page.evaluate(() =>
+    decodeURIComponent(new URLSearchParams(location.hash.split('?')[1]).get('itemList') ?? ''),
+  )
   expect(JSON.parse(handed!).map((l: { goods_id: number; num: number }) => [l.goods_id, l.num])).toEqual([
     [plain[0].id, 3],
   ])
+  await j.page.waitForSelector(`${TOP} .confirm__address-text`)
+  await j.shot('store-checkout')
+  await j.page.tap(`${TOP} >> text="提交订单"`)
+  await j.page.tap('.platform-cashier__confirm')
+  await waitForRoute(j.page, TO_SHIP)
+  // Paid: the ordered line left the store's cart, the unticked one stays.
+  const left = await api('/v1/62de3caf1a025', j.token, { store_id: '501' })
+  expect(left.data.map((l: { goods_id: number; num: number }) => [l.goods_id, l.num])).toEqual([
+    [plain[1].id, 1],
+  ])
+  const unship = await api('/v1/5dd519b898b4a', j.token, { type: 'unship', page: '1', size: '9999' })
+  expect(unship.data.list).toHaveLength(1)
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
   await j.context.close()

@@ -5,6 +5,7 @@ import { testApp } from '../testing/fixtures.ts'
 import { catalogue } from '../data/goods.ts'
 import { goodsDetail, goodsOfStore } from '../data/stores.ts'
 import { setOffSale } from './carts.ts'
+import { addressBookOf } from './address.ts'
 
 const STORE = catalogue(1).stores[0]
 const GOODS = goodsOfStore(1, STORE.id)
@@ -133,26 +134,41 @@ describe('store carts', () => {
 })
 
 describe('store-cart checkout', () => {
-  /** The orders area stands in as a handler that places every order it sees. */
-  function withOrders() {
-    const t = client()
-    const placed: string[] = []
-    t.app.on('POST', api('sumCartOrder'), async (c) => {
-      placed.push(String((await c.req.parseBody()).order_info))
-      return c.json({ code: 1, msg: '下单成功', data: { order_sn: 'X1' } })
-    })
-    const order = (token: string, goods: { id: number; sku_id: number; number: number }[]) =>
-      t.call('sumCartOrder', { pay_type: 'wxpay', order_info: JSON.stringify({ address: {}, goods }) }, token)
-    return { ...t, placed, order }
+  const ADDRESS = {
+    name: '苏晴',
+    mobile: '13900000002',
+    province: '浙江省',
+    city: '衢州市',
+    district: '青溪县',
+    address: '溪口镇1号',
   }
 
-  it('takes the ordered quantities out of the cart once placed', async () => {
+  /** A caller with an address, ordering through the orders area as the confirmation page does. */
+  function withOrders() {
+    const t = client()
+    for (const id of [7, 8])
+      addressBookOf(t.ctx, id).push({ ...ADDRESS, address_id: id, is_default: '1', sex: '1' })
+    const order = (token: string, goods: { id: number; sku_id: number; number: number }[], addressId = 7) =>
+      t.call(
+        'sumCartOrder',
+        { pay_type: 'wxpay', order_info: JSON.stringify({ address: { address_id: addressId }, goods }) },
+        token,
+      )
+    return { ...t, order }
+  }
+
+  it('takes the ordered quantities out of the cart once placed, and only then', async () => {
     const t = withOrders()
     await t.add(t.alice, PLAIN.id, 0, 3)
     await t.add(t.alice, VARIED.id, SKUS[0].sku_id, 1)
+    // Refused by the orders area (no such address): the cart stays.
+    expect((await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }], 999)).code).toBe(0)
+    expect(await t.lines(t.alice)).toHaveLength(2)
     const res = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }])
     expect(res.code).toBe(1)
     expect((await t.lines(t.alice)).map((l) => l.goods_id)).toEqual([VARIED.id])
+    const unpaid = await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)
+    expect(unpaid.data.list).toHaveLength(1)
   })
 
   it.each<[string, (t: ReturnType<typeof withOrders>) => Promise<void>, number]>([
@@ -171,6 +187,8 @@ describe('store-cart checkout', () => {
     await prepare(t)
     const res = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number }])
     expect(res.code).toBe(0)
-    expect(t.placed).toEqual([])
+    expect(
+      (await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)).data.list ?? [],
+    ).toEqual([])
   })
 })

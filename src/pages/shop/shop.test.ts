@@ -4,6 +4,10 @@ import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
 import { lineFor, showsPrice, withQuantities } from './shop'
 
+/** Page tests share the machine with the whole suite: give the app time to answer. */
+const until = <T>(check: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(check, { interval: 20, timeout: Math.max(opts.timeout ?? 0, 5000) })
+
 const goods = (id: number, skus: number[] = [], fields: Record<string, unknown> = {}) => ({
   id,
   name: `商品${id}`,
@@ -90,7 +94,7 @@ describe('shop page', () => {
     'steps back with a notice for parames %s',
     async (p) => {
       const app = await openShop(p)
-      await vi.waitFor(() => expect(app.top()).toBe('/pages/tab/home/shopindex/index'))
+      await until(() => expect(app.top()).toBe('/pages/tab/home/shopindex/index'))
       expect(app.doubles.ui.toasts.map((t) => t.title)).toContain('店铺信息有误')
       expect(app.requests(apiUrls.getShopGoods)).toEqual([])
     },
@@ -102,7 +106,7 @@ describe('shop page', () => {
       cartLine(15, 1, 7, 1, 0.1),
       cartLine(16, 4, 0, 3, 0.1),
     ])
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.shop__row')).toHaveLength(3))
+    await until(() => expect(app.page().querySelectorAll('.shop__row')).toHaveLength(3))
     // 0.1 × 9 over all lines, the other category's included.
     expect(app.find('.shop__amount').textContent).toBe('￥0.9')
     expect(app.find('.shop__count').textContent).toBe('9')
@@ -113,11 +117,9 @@ describe('shop page', () => {
     await app.tap('地板')
 
     await app.tap(app.page().querySelector<HTMLElement>('.shop__row[data-id="1"] .shop__spec')!)
-    await vi.waitFor(() =>
-      expect(document.querySelector('.shop__sku[data-sku="7"] .van-stepper')).not.toBeNull(),
-    )
+    await until(() => expect(document.querySelector('.shop__sku[data-sku="7"] .van-stepper')).not.toBeNull())
     document.querySelector<HTMLElement>('.shop__sku[data-sku="7"] .van-stepper__plus')!.click()
-    await vi.waitFor(() => expect(app.requests(apiUrls.setCartGoodsNum)).toHaveLength(1))
+    await until(() => expect(app.requests(apiUrls.setCartGoodsNum)).toHaveLength(1))
     expect(
       Object.fromEntries(new URLSearchParams(String(app.requests(apiUrls.setCartGoodsNum)[0].body))),
     ).toEqual({
@@ -128,7 +130,7 @@ describe('shop page', () => {
     document.querySelector<HTMLElement>('.shop__sku[data-sku="7"] .van-stepper__minus')!.click()
     await app.settle(10)
     document.querySelector<HTMLElement>('.shop__sku[data-sku="7"] .van-stepper__minus')!.click()
-    await vi.waitFor(() => expect(app.requests(apiUrls.deleteCartGoods)).toHaveLength(1))
+    await until(() => expect(app.requests(apiUrls.deleteCartGoods)).toHaveLength(1))
     expect(new URLSearchParams(String(app.requests(apiUrls.deleteCartGoods)[0].body)).get('id')).toBe('15')
   })
 })

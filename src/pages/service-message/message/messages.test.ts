@@ -6,6 +6,10 @@ import { createApp } from '@server/app'
 import { DEMO_USERS, findByMobile } from '@server/data/users'
 import { STORE_PAGE } from './message-list/index.vue'
 
+/** Page tests share the machine with the whole suite: give the app time to answer. */
+const until = <T>(check: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(check, { interval: 20, timeout: Math.max(opts.timeout ?? 0, 5000) })
+
 const TAB = '/pages/service-message/message/message-type/index'
 const NOTICES = '/pages/service-message/message/message-list/index'
 const SYSTEM = '/pages/service-message/message/message-system/index'
@@ -43,7 +47,7 @@ async function open(opts: { loggedIn?: boolean; override?: Override; modal?: 'co
 
 async function toTab(app: MountedApp) {
   await app.platform.switchTab({ url: TAB })
-  await vi.waitFor(() => expect(app.top()).toBe(TAB))
+  await until(() => expect(app.top()).toBe(TAB))
   await app.settle(10)
 }
 
@@ -59,7 +63,7 @@ describe('messages tab', () => {
     expect(app.requests(apiUrls.getOperationGetSystemMsgType).length).toBeGreaterThan(0)
     expect(app.stack()).toEqual([TAB])
     await app.tap('去登录')
-    await vi.waitFor(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
+    await until(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
   })
 
   it('logged in: each category with its latest message, unread count and the fallback line', async () => {
@@ -89,7 +93,7 @@ describe('messages tab', () => {
     expect(app.page().querySelectorAll('.msgtype__icon')).toHaveLength(2)
     // The text "3" opens the notification list as the number does.
     await app.tap(app.page().querySelector<HTMLElement>('.msgtype__row[data-type="3"]')!)
-    await vi.waitFor(() => expect(app.top()).toBe(NOTICES))
+    await until(() => expect(app.top()).toBe(NOTICES))
   })
 
   it('follows the stand-in counts: opening the notifications reads them', async () => {
@@ -97,7 +101,7 @@ describe('messages tab', () => {
     await toTab(app)
     expect(rows(app, '.msgtype__badge')).toEqual(['1', '2'])
     await app.tap(app.page().querySelector<HTMLElement>('.msgtype__row[data-type="3"]')!)
-    await vi.waitFor(() => expect(app.top()).toBe(NOTICES))
+    await until(() => expect(app.top()).toBe(NOTICES))
     await app.settle()
     expect(app.requests(apiUrls.postReadMessage)).toHaveLength(1)
     await app.platform.navigateBack()
@@ -118,7 +122,7 @@ describe('notification list', () => {
   it('shows the link only for a store, opens the store by its id, and reads the query tolerantly', async () => {
     const { app } = await open()
     await app.open(`${NOTICES}?id=3&name=%E9%80%9A%E7%9F%A5%ZZ`)
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(3))
+    await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(3))
     const links = app.page().querySelectorAll<HTMLElement>('.msglist__link')
     expect(links).toHaveLength(2)
     const sent = app.requests(apiUrls.getOperationGetSystemMsgList)[0]
@@ -143,12 +147,12 @@ describe('notification list', () => {
           : undefined,
     })
     await app.open(`${NOTICES}?id=3&name=x`)
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(3))
+    await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(3))
     const first = app.page().querySelector<HTMLElement>('.msglist__row')!
     first.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
     await app.settle(10)
     expect(app.doubles.ui.lastModal()?.options).toMatchObject({ title: '提示', content: '确定删除此消息？' })
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(left))
+    await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(left))
     expect(app.requests(apiUrls.postOperationDelSystemMsg)).toHaveLength(modal === 'cancel' ? 0 : 1)
     if (notice) expect(app.doubles.ui.lastToast()?.title).toBe(notice)
   })
@@ -158,7 +162,7 @@ describe('notification list', () => {
     try {
       const { app } = await open({ modal: 'cancel' })
       await app.open(`${NOTICES}?id=3&name=x`)
-      await vi.waitFor(() => expect(app.page().querySelectorAll('.msglist__link').length).toBeGreaterThan(0))
+      await until(() => expect(app.page().querySelectorAll('.msglist__link').length).toBeGreaterThan(0))
       const link = app.page().querySelector<HTMLElement>('.msglist__link')!
       link.dispatchEvent(new Event('touchstart', { bubbles: true }))
       vi.advanceTimersByTime(700)
@@ -176,7 +180,7 @@ describe('system-message list', () => {
   it('opens the detail only for type 1; another type lists column articles that open nothing', async () => {
     const { app } = await open()
     await app.open(`${SYSTEM}?id=1&name=系统公告`)
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.msgsys__block')).toHaveLength(3))
+    await until(() => expect(app.page().querySelectorAll('.msgsys__block')).toHaveLength(3))
     // Only the address counts here: the detail page is not opened.
     const go = vi.spyOn(app.platform, 'navigateTo').mockImplementation(() => Promise.resolve(true) as any)
     const first = app.page().querySelector<HTMLElement>('.msgsys__row')!.dataset.id
@@ -205,7 +209,7 @@ describe('system-message list', () => {
           : undefined,
     })
     await app.open(`${SYSTEM}?id=1&name=x`)
-    await vi.waitFor(() => expect(app.text()).toContain('暂无标题'))
+    await until(() => expect(app.text()).toContain('暂无标题'))
     expect(app.text()).toContain('无具体内容')
     expect(app.text()).toContain('2026-01-02')
   })
@@ -217,7 +221,7 @@ describe('login gate', () => {
     await app.platform.navigateTo({ url: '/pages/tab/home/shopindex/index' }).catch(() => undefined)
     await app.app.config.globalProperties.$urouter.navigateTo({ url: NOTICES, params: { id: 3 } })
     await app.settle()
-    await vi.waitFor(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
+    await until(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
     expect(app.stack()).not.toContain(NOTICES)
   })
 })

@@ -5,6 +5,10 @@ import { createApp } from '@server/app'
 import { amountOf } from './cart'
 import { DEL_CART_GOODS, STORE_CHECKOUT, UPDATE_CART } from './components/cart-screen.vue'
 
+/** Page tests share the machine with the whole suite: give the app time to answer. */
+const until = <T>(check: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(check, { interval: 20, timeout: Math.max(opts.timeout ?? 0, 5000) })
+
 const STORE_CART = '/pages/shop/cart-page/index?shopId=501'
 
 let m: MountedApp | undefined
@@ -57,7 +61,7 @@ async function openCart(
   })
   await m.open(STORE_CART)
   if (lines.length)
-    await vi.waitFor(() => expect(m!.page().querySelectorAll('.cart__line')).toHaveLength(lines.length))
+    await until(() => expect(m!.page().querySelectorAll('.cart__line')).toHaveLength(lines.length))
   return { app: m, state }
 }
 
@@ -183,7 +187,7 @@ describe('quantities', () => {
     expect(sent()).toEqual(['2'])
     expect(app.page().querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('4')
     waiting.shift()!(ok())
-    await vi.waitFor(() => expect(sent()).toEqual(['2', '4']))
+    await until(() => expect(sent()).toEqual(['2', '4']))
     waiting.shift()!(ok())
     await app.settle(10)
     expect(total(app)).toBe('￥8')
@@ -214,11 +218,11 @@ describe('app events', () => {
     await app.tap(box(app, 1))
     state.lines = [line(1), line(2), line(3)]
     app.platform.$emit(UPDATE_CART)
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.cart__line')).toHaveLength(3))
+    await until(() => expect(app.page().querySelectorAll('.cart__line')).toHaveLength(3))
     expect(app.page().querySelector('.cart__line .cart__box--on')).toBeNull()
 
     app.platform.$emit(DEL_CART_GOODS, [2, 3])
-    await vi.waitFor(() => expect(app.requests(apiUrls.deleteCartGoods)).toHaveLength(2))
+    await until(() => expect(app.requests(apiUrls.deleteCartGoods)).toHaveLength(2))
     expect(app.doubles.ui.modals).toHaveLength(0)
 
     const loads = app.requests(apiUrls.getCartwmList).length

@@ -3,6 +3,10 @@ import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
 
+/** Page tests share the machine with the whole suite: give the app time to answer. */
+const until = <T>(check: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(check, { interval: 20, timeout: Math.max(opts.timeout ?? 0, 5000) })
+
 let m: MountedApp | undefined
 afterEach(() => {
   m?.unmount()
@@ -42,7 +46,7 @@ describe('my coupons', () => {
       doubles: { location: 'deny', storage: { USER_TOKEN: token, USER_INFO: { id: 7 } } },
     })
     await m.open('/pages/user/userCoupon/userCoupon')
-    await vi.waitFor(() => expect(m!.page().querySelectorAll('.coupons__card')).toHaveLength(3))
+    await until(() => expect(m!.page().querySelectorAll('.coupons__card')).toHaveLength(3))
     expect([...m.page().querySelectorAll('.coupons__jian')].map((n) => n.textContent)).toEqual([
       '10',
       '0',
@@ -54,7 +58,7 @@ describe('my coupons', () => {
     )
 
     await m.tap(m.page().querySelector<HTMLElement>('.coupons__use')!)
-    await vi.waitFor(() => expect(m!.top()).toBe('/pages/user/userCoupon/toUse'))
+    await until(() => expect(m!.top()).toBe('/pages/user/userCoupon/toUse'))
     const qr = m.page().querySelector('.yz-qr')
     expect(qr).not.toBeNull()
     const vm = m.platform.getCurrentPages().at(-1)!.$vm as { text: string }

@@ -5,6 +5,10 @@ import { createApp } from '@server/app'
 import { PNG_BYTES } from '@server/testing/fixtures'
 import { UPLOAD_PATH } from '@server/routes/upload'
 
+/** Page tests share the machine with the whole suite: give the app time to answer. */
+const until = <T>(check: () => T, opts: { timeout?: number } = {}) =>
+  vi.waitFor(check, { interval: 20, timeout: Math.max(opts.timeout ?? 0, 5000) })
+
 const FORM = '/pages/index/setting/feedback/index'
 const HISTORY = '/pages/index/setting/my-feedback/index'
 
@@ -33,7 +37,7 @@ async function openForm(override?: Override) {
     doubles: { location: 'deny', storage: { USER_TOKEN: token, USER_INFO: { id: 7 } } },
   })
   await m.open(FORM)
-  await vi.waitFor(() => expect(m!.page().querySelectorAll('.feedback__type').length).toBeGreaterThan(0))
+  await until(() => expect(m!.page().querySelectorAll('.feedback__type').length).toBeGreaterThan(0))
   waiting = []
   return { app: m, gate }
 }
@@ -52,17 +56,17 @@ describe('screenshots', () => {
     const { app } = await openForm()
     const choose = vi.spyOn(app.platform, 'chooseImage')
     await pick(app, 4)
-    await vi.waitFor(() => expect(tiles(app)).toBe(4))
+    await until(() => expect(tiles(app)).toBe(4))
     await pick(app, 5)
     expect(choose.mock.calls.at(-1)![0].count).toBe(2)
-    await vi.waitFor(() => expect(tiles(app)).toBe(6))
+    await until(() => expect(tiles(app)).toBe(6))
     expect(addTile(app)).toBeNull()
     await app.tap(app.page().querySelector<HTMLElement>('.feedback__close')!)
     expect(app.doubles.ui.lastModal()?.options).toMatchObject({
       title: '友情提示',
       content: '确定要删除图片吗？',
     })
-    await vi.waitFor(() => expect(tiles(app)).toBe(5))
+    await until(() => expect(tiles(app)).toBe(5))
     expect(addTile(app)).not.toBeNull()
   })
 
@@ -73,13 +77,13 @@ describe('screenshots', () => {
     await pick(app, 6)
     gate.hold = false
     gate.release()
-    await vi.waitFor(() => expect(tiles(app)).toBe(6))
+    await until(() => expect(tiles(app)).toBe(6))
     await app.settle(10)
     expect(tiles(app)).toBe(6)
     await app.type('textarea[name="body"]', '截图里的按钮点了没反应')
     await app.type('input[name="contact"]', '13800000000')
     await app.tap('提交')
-    await vi.waitFor(() => expect(app.requests(apiUrls.feedbackAdd)).toHaveLength(1))
+    await until(() => expect(app.requests(apiUrls.feedbackAdd)).toHaveLength(1))
     const sent = new URLSearchParams(String(app.requests(apiUrls.feedbackAdd)[0].body))
     expect(sent.get('thumb')!.split(',')).toHaveLength(6)
   })
@@ -108,7 +112,7 @@ describe('submitting', () => {
     const sent = new URLSearchParams(String(app.requests(apiUrls.feedbackAdd)[0].body))
     expect(Object.fromEntries(sent)).toEqual({ body: '很好用', contact: 'qq 12345', type: '1', thumb: '' })
     answer!()
-    await vi.waitFor(() => expect(app.top()).toBe(HISTORY), { timeout: 2000 })
+    await until(() => expect(app.top()).toBe(HISTORY), { timeout: 2000 })
     expect(app.stack()).not.toContain(FORM)
   })
 
@@ -139,7 +143,7 @@ describe('submitting', () => {
       expect(app.page().querySelector('input[name="contact"]')).toBeNull()
       await app.type('textarea[name="body"]', '建议')
       await app.tap('提交')
-      await vi.waitFor(() => expect(app.requests(apiUrls.feedbackAdd)).toHaveLength(1))
+      await until(() => expect(app.requests(apiUrls.feedbackAdd)).toHaveLength(1))
       const sent = new URLSearchParams(String(app.requests(apiUrls.feedbackAdd)[0].body))
       expect([sent.get('contact'), sent.get('type')]).toEqual(['', '4'])
     },
@@ -177,7 +181,7 @@ describe('history', () => {
         : undefined,
     )
     await app.open(HISTORY)
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.myfb__item')).toHaveLength(2))
+    await until(() => expect(app.page().querySelectorAll('.myfb__item')).toHaveLength(2))
     expect(app.page().querySelectorAll('.myfb__reply')).toHaveLength(1)
     expect(app.text()).toContain('反馈类型：无')
     expect(app.text()).toContain('反馈时间：2026-05-01')
@@ -189,7 +193,7 @@ describe('history', () => {
       path === apiUrls.postFeedbacklist ? Response.json({ code: 0, msg: '系统繁忙', data: null }) : undefined,
     )
     await app.open(HISTORY)
-    await vi.waitFor(() => expect(app.text()).toContain('暂无反馈内容~'))
+    await until(() => expect(app.text()).toContain('暂无反馈内容~'))
     expect(app.doubles.ui.toasts.map((t) => t.title)).toContain('系统繁忙')
     expect(app.page().querySelector('.kel-loading')).toBeNull()
   })

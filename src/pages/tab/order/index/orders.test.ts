@@ -6,6 +6,7 @@ import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
 import { hasVariants } from '@server/data/stores'
 import { addressBookOf } from '@server/routes/address'
+import { storeCartLines } from '@server/routes/carts'
 import { ordersOf } from '@server/routes/orders'
 
 const BASE = '/pages/tab/order/index/'
@@ -48,6 +49,13 @@ async function stand(o: Open = {}) {
   real.ctx.users.set(USER, { id: USER, mobile: '13800000000' })
   const token = real.ctx.sessions.issue(USER)
   addressBookOf(real.ctx, USER).push({ ...ADDRESS })
+  // A store-cart order is of goods in the user's cart of that store.
+  storeCartLines(real.ctx, USER, goods().store_id).push({
+    id: real.ctx.nextId('cartLine'),
+    goods_id: goods().id,
+    sku_id: 0,
+    num: 50,
+  })
   const fetch = async (req: Request) => {
     const path = new URL(req.url).pathname
     for (const [key, make] of Object.entries(o.replies ?? {})) {
