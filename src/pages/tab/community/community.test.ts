@@ -119,7 +119,8 @@ describe('community tab', () => {
     expect(app.page().querySelectorAll('.community__shop')).toHaveLength(4)
 
     // The whole row reaches the shop page, its name intact.
-    const push = vi.spyOn(app.platform, 'navigateTo')
+    // The address is what counts; the shop page itself is not opened here.
+    const push = vi.spyOn(app.platform, 'navigateTo').mockImplementation(() => Promise.resolve(true) as any)
     await app.tap(app.find('.community__shop'))
     const target = push.mock.calls[0][0]
     const url = typeof target === 'string' ? target : target.url

@@ -59,8 +59,7 @@ describe('my coupons', () => {
 
     await m.tap(m.page().querySelector<HTMLElement>('.coupons__use')!)
     await until(() => expect(m!.top()).toBe('/pages/user/userCoupon/toUse'))
-    const qr = m.page().querySelector('.yz-qr')
-    expect(qr).not.toBeNull()
+    await until(() => expect(m!.page().querySelector('.yz-qr')).not.toBeNull())
     const vm = m.platform.getCurrentPages().at(-1)!.$vm as { text: string }
     expect(vm.text).toBe('id=5,user_id=7,coupon_id=9')
     // Back on the list: the same coupons, no new request.

@@ -86,6 +86,7 @@ describe('screenshots', () => {
     await until(() => expect(app.requests(apiUrls.feedbackAdd)).toHaveLength(1))
     const sent = new URLSearchParams(String(app.requests(apiUrls.feedbackAdd)[0].body))
     expect(sent.get('thumb')!.split(',')).toHaveLength(6)
+    await until(() => expect(app.top()).toBe(HISTORY))
   })
 })
 
@@ -146,6 +147,7 @@ describe('submitting', () => {
       await until(() => expect(app.requests(apiUrls.feedbackAdd)).toHaveLength(1))
       const sent = new URLSearchParams(String(app.requests(apiUrls.feedbackAdd)[0].body))
       expect([sent.get('contact'), sent.get('type')]).toEqual(['', '4'])
+      await until(() => expect(app.top()).toBe(HISTORY))
     },
   )
 })
