@@ -38,6 +38,8 @@ async function openForm(override?: Override) {
   })
   await m.open(FORM)
   await until(() => expect(m!.page().querySelectorAll('.feedback__type').length).toBeGreaterThan(0))
+  // The submit button is a shared component that loads with the page.
+  await until(() => m!.find('提交'))
   waiting = []
   return { app: m, gate }
 }
