@@ -11,88 +11,45 @@
  * with the key, only a text whose three ids match one held coupon exactly,
  * only while that coupon is unused and not expired, and only once.
  *
- * Other areas give a user a coupon with `addUserCoupon` (the promotion pages'
- * claim).
+ * The coupons a user holds are the promotions area's (claimed on the activity
+ * page, `userCoupons`); this area keeps when each was used in a shop and
+ * tells from its `due_time` whether it has run out.
  */
 import { timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { API_ROOT, endpoint, intParam, ok, params, refuse } from '../http.ts'
 import { DEMO_USERS, findByMobile, seedUsers } from '../data/users.ts'
+import { DEFAULT_COUNTY, placeByName } from '../data/places.ts'
+import { couponsOf } from '../data/promotions.ts'
+import type { UserCoupon } from '../../src/common/api/contract/promotions.ts'
+import { addUserCoupon, userCoupons } from './promotions.ts'
 
-const DAY_MS = 24 * 60 * 60 * 1000
 export const COUPON_PAGE = 10
 export const VERIFY_PATH = `${API_ROOT}/merchant/coupon-verify`
 export const MERCHANT_KEY_HEADER = 'merchant-key'
 /** The sandbox merchant's key; a setting (flag `merchantKey` or STAND_IN_MERCHANT_KEY). */
 export const DEFAULT_MERCHANT_KEY = 'sandbox-merchant-key'
 
-export interface CouponRecord {
-  id: number
-  title: string
-  /** Amount off, yuan. */
-  jian: number
-  /** Least order amount, yuan. */
-  man: number
-  /** Days a claimed coupon stays valid. */
-  days: number
+/** When each held coupon (by its id) was used in a shop. */
+const usedOf = (ctx: AppContext) => ctx.area<Map<number, number>>('couponUse', () => new Map())
+
+/** "YYYY-MM-DD hh:mm:ss" as the stand-in writes it, in ms (NaN when it is not one). */
+function timeOf(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim())
+  if (!m) return NaN
+  const [, y, mo, d, h = '0', mi = '0', se = '0'] = m
+  return new Date(+y, +mo - 1, +d, +h, +mi, +se).getTime()
 }
 
-export const COUPONS: CouponRecord[] = [
-  { id: 9, title: '春季家装节满减券', jian: 10, man: 99, days: 30 },
-  { id: 12, title: '新人专享券', jian: 0.5, man: 0, days: 7 },
-  { id: 15, title: '全屋定制立减券', jian: 200, man: 5000, days: 60 },
-]
+const isExpired = (ctx: AppContext, h: UserCoupon) => !(timeOf(h.due_time) > ctx.now())
 
-export interface HeldCoupon {
-  id: number
-  userId: number
-  couponId: number
-  claimedAt: number
-  expiresAt: number
-  usedAt: number | null
-}
-
-const stateOf = (ctx: AppContext) => ctx.area<{ held: HeldCoupon[] }>('coupons', () => ({ held: [] }))
-
-/** Gives a user one coupon, valid for the coupon's days from now. */
-export function addUserCoupon(ctx: AppContext, userId: number, couponId: number): HeldCoupon | null {
-  const coupon = COUPONS.find((c) => c.id === couponId)
-  if (!coupon) return null
-  const now = ctx.now()
-  const held: HeldCoupon = {
-    id: ctx.nextId('heldCoupon', 1),
-    userId,
-    couponId,
-    claimedAt: now,
-    expiresAt: now + coupon.days * DAY_MS,
-    usedAt: null,
-  }
-  stateOf(ctx).held.push(held)
-  return held
-}
-
-export const heldCouponsOf = (ctx: AppContext, userId: number) =>
-  stateOf(ctx).held.filter((h) => h.userId === userId)
-
-const two = (n: number) => String(n).padStart(2, '0')
-const dayText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-function couponRow(ctx: AppContext, h: HeldCoupon) {
-  const c = COUPONS.find((x) => x.id === h.couponId)!
+function couponRow(ctx: AppContext, h: UserCoupon) {
   return {
-    id: h.id,
-    user_id: h.userId,
-    coupon_id: h.couponId,
-    title: c.title,
-    jian: c.jian.toFixed(2),
-    man: c.man.toFixed(2),
-    due_time: dayText(h.expiresAt),
-    is_due: h.usedAt === null ? 0 : 1,
-    is_overdue: h.expiresAt <= ctx.now() ? 1 : 0,
+    ...h,
+    due_time: h.due_time.slice(0, 10),
+    is_due: usedOf(ctx).has(h.id) ? 1 : 0,
+    is_overdue: isExpired(ctx, h) ? 1 : 0,
   }
 }
 
@@ -109,14 +66,14 @@ function merchantKey(ctx: AppContext): string {
   return typeof flag === 'string' && flag ? flag : process.env.STAND_IN_MERCHANT_KEY || DEFAULT_MERCHANT_KEY
 }
 
+/** The first demo user holds the default county's coupons; one of them was used in a shop already. */
 function seed(ctx: AppContext): void {
   const demo = findByMobile(ctx, DEMO_USERS[0].mobile)
-  if (!demo) return
-  for (const id of [9, 12, 15, 9]) addUserCoupon(ctx, demo.id, id)
-  const held = heldCouponsOf(ctx, demo.id)
-  // One already used in a shop, one run out: neither is listed.
-  held[2].usedAt = ctx.now() - DAY_MS
-  held[3].expiresAt = ctx.now() - DAY_MS
+  const place = placeByName(DEFAULT_COUNTY)
+  if (!demo || !place) return
+  for (const c of couponsOf(place)) addUserCoupon(ctx, demo.id, c.id)
+  const held = userCoupons(ctx, demo.id)
+  if (held.length) usedOf(ctx).set(held[held.length - 1].id, ctx.now())
 }
 
 export function register(app: Hono, ctx: AppContext): void {
@@ -128,9 +85,7 @@ export function register(app: Hono, ctx: AppContext): void {
     if (user instanceof Response) return user
     const p = await params(c)
     const page = Math.max(1, intParam(p, 'page', 1))
-    const rows = heldCouponsOf(ctx, user.id)
-      .sort((a, b) => b.claimedAt - a.claimedAt || b.id - a.id)
-      .map((h) => couponRow(ctx, h))
+    const rows = [...userCoupons(ctx, user.id)].reverse().map((h) => couponRow(ctx, h))
     return ok(c, {
       data: rows.slice((page - 1) * COUPON_PAGE, page * COUPON_PAGE),
       total: rows.length,
@@ -143,15 +98,15 @@ export function register(app: Hono, ctx: AppContext): void {
     }
     const text = ((await params(c)).text ?? '').trim()
     const m = QR_TEXT.exec(text)
-    const held = m ? stateOf(ctx).held.find((h) => h.id === Number(m[1])) : undefined
+    const held = m ? userCoupons(ctx, Number(m[2])).find((h) => h.id === Number(m[1])) : undefined
     // One answer for every mismatch: a forged text learns nothing about real coupons.
-    if (!m || !held || held.userId !== Number(m[2]) || held.couponId !== Number(m[3])) {
+    if (!m || !held || held.user_id !== Number(m[2]) || held.coupon_id !== Number(m[3])) {
       return refuse(c, 0, '优惠券无效')
     }
-    if (held.usedAt !== null) return refuse(c, 0, '优惠券已使用')
-    if (held.expiresAt <= ctx.now()) return refuse(c, 0, '优惠券已过期')
-    held.usedAt = ctx.now()
-    const coupon = COUPONS.find((x) => x.id === held.couponId)!
-    return ok(c, { id: held.id, title: coupon.title, jian: coupon.jian.toFixed(2) }, '核销成功')
+    const used = usedOf(ctx)
+    if (used.has(held.id)) return refuse(c, 0, '优惠券已使用')
+    if (isExpired(ctx, held)) return refuse(c, 0, '优惠券已过期')
+    used.set(held.id, ctx.now())
+    return ok(c, { id: held.id, title: held.title, jian: held.jian }, '核销成功')
   })
 }
