@@ -151,7 +151,12 @@ describe('notification list', () => {
     const first = app.page().querySelector<HTMLElement>('.msglist__row')!
     first.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
     await app.settle(10)
-    expect(app.doubles.ui.lastModal()?.options).toMatchObject({ title: '提示', content: '确定删除此消息？' })
+    await until(() =>
+      expect(app.doubles.ui.lastModal()?.options).toMatchObject({
+        title: '提示',
+        content: '确定删除此消息？',
+      }),
+    )
     await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(left))
     expect(app.requests(apiUrls.postOperationDelSystemMsg)).toHaveLength(modal === 'cancel' ? 0 : 1)
     if (notice) expect(app.doubles.ui.lastToast()?.title).toBe(notice)
