@@ -124,8 +124,10 @@ describe('my complaints', () => {
     expect(app.doubles.ui.modals).toHaveLength(0)
     await waitFor(() => expect(app.stack().slice(-2)).toEqual([COMPLAINTS, COMPLAINTS]), { timeout: 8000 })
     expect(complaintsOf(ctx, 7)).toHaveLength(0)
-    // A complaint that is gone: the detail shows the refusal.
+    // A complaint that is gone: opening the detail and deleting both show the refusal.
     await app.open(`${DETAIL}?id=1`)
+    await waitFor(() => expect(app.doubles.ui.lastToast()?.title).toBe('投诉不存在'))
+    app.doubles.ui.toasts.length = 0
     await app.tap('删除')
     await waitFor(() => expect(app.doubles.ui.lastToast()?.title).toBe('投诉不存在'))
   })
