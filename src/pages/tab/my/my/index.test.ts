@@ -85,7 +85,12 @@ describe('logged out', () => {
 
   it('opens the login page from the card, and an unbuilt page from a row opens nothing', async () => {
     const app = await openMy()
-    await app.tap('我的订单')
+    // The order hub is built now (and open to a logged-out user); the coupons are not.
+    await app.tap('我的优惠券')
+    // Give a lazily loaded page time to arrive, so a late navigation fails here and not in
+    // the next test (a busy machine can only make this check miss, never fail wrongly).
+    await new Promise((r) => setTimeout(r, 500))
+    await app.settle()
     expect(app.stack()).toEqual([MY])
     await app.tap('请先登录')
     await vi.waitFor(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
