@@ -83,15 +83,14 @@ describe('logged out', () => {
     expect(app.requests(apiUrls.workerInfoStatus)).toHaveLength(3)
   })
 
-  it('opens the login page from the card, and an unbuilt page from a row opens nothing', async () => {
+  it('a row opens its own page, and the card the login page', async () => {
     const app = await openMy()
-    // The order hub is built now (and open to a logged-out user); the coupons are not.
-    await app.tap('我的优惠券')
-    // Give a lazily loaded page time to arrive, so a late navigation fails here and not in
-    // the next test (a busy machine can only make this check miss, never fail wrongly).
-    await new Promise((r) => setTimeout(r, 500))
-    await app.settle()
-    expect(app.stack()).toEqual([MY])
+    await app.tap('我的订单')
+    await vi.waitFor(() => expect(app.stack()).toEqual([MY, '/pages/tab/order/index/index']), {
+      timeout: 8000,
+    })
+    app.platform.navigateBack({ delta: 1 })
+    await vi.waitFor(() => expect(app.top()).toBe(MY))
     await app.tap('请先登录')
     await vi.waitFor(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
   })
