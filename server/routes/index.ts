@@ -28,6 +28,7 @@ import * as search from './search.ts'
 import * as leads from './leads.ts'
 import * as articles from './articles.ts'
 import * as storelists from './storelists.ts'
+import * as workerCards from './workerCards.ts'
 
 export interface RouteArea {
   register(app: Hono, ctx: AppContext): void
@@ -57,4 +58,5 @@ export const areas: RouteArea[] = [
   leads,
   articles,
   storelists,
+  workerCards,
 ]

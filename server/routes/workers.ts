@@ -14,7 +14,8 @@
  * Rows: {id, head_img, type_name, name, is_tag}. The detail adds mobile,
  * content (plain text), user_nickname, work, rates and images. The directory
  * needs no login. The identity-card pictures must be the user's own uploads
- * (random names; a path of anyone else's file is refused).
+ * (random names; a path of anyone else's file is refused); a request takes
+ * them out of the public folder into workerCards.ts, readable by their owner only.
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
@@ -23,15 +24,18 @@ import { drawnPicture, pageOf } from '../data/goods.ts'
 import { WORKERS, WORK_TYPES, workTypeName, type WorkerRecord } from '../data/workers.ts'
 import { findByMobile, setWorkerStatus, workerStatusOf } from '../data/users.ts'
 import { UPLOAD_NAME } from './upload.ts'
+import { keepCardPrivately } from './workerCards.ts'
 
 export interface CertificationRecord {
   userId: number
   realName: string
   mobile: string
   typeId: number
-  /** Upload ids of the identity card's two sides. */
+  /** Upload ids of the identity card's two sides, as sent. */
   cardFront: number
   cardBack: number
+  /** Where the two sides are kept now: names in the private store of workerCards.ts. */
+  cards: [string, string]
   city: string
   createdAt: number
 }
@@ -148,6 +152,11 @@ export function register(app: Hono, ctx: AppContext): void {
     const { auth } = workerStatusOf(user)
     if (auth === 1) return refuse(c, 0, '您已是认证工人')
     if (auth === 2) return refuse(c, 0, '您的申请正在审核中，请耐心等待')
+    if (cardFront === cardBack) return refuse(c, 0, '身份证正反面请上传不同的照片')
+    // The pictures leave the public folder: from now on only their owner can read them.
+    const front = await keepCardPrivately(ctx, cardFront)
+    const back = front ? await keepCardPrivately(ctx, cardBack) : null
+    if (!front || !back) return refuse(c, 0, '图片无效，请重新上传')
     const record: CertificationRecord = {
       userId: user.id,
       realName,
@@ -155,6 +164,7 @@ export function register(app: Hono, ctx: AppContext): void {
       typeId,
       cardFront,
       cardBack,
+      cards: [front, back],
       city: (p.city ?? '').trim().slice(0, 20),
       createdAt: ctx.now(),
     }
