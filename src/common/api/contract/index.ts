@@ -31,7 +31,7 @@ export interface EndpointSpec {
   data: unknown
 }
 
-/** Key → spec; filled by the area files of this folder. */
+/** Key → its params and reply data; filled by the area files of this folder. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Endpoints {}
 
