@@ -7,6 +7,7 @@ const ACTIVITY = '/pages/tab/home/shopindex/activityGoods/activityGoods'
 const ACTIVE = '/pages/goods/goodsdetail/goods-detail/activeIndex'
 const SEARCH = '/pages/index/search/search/index'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
+const COUPONS = '/pages/user/userCoupon/userCoupon'
 const LOGIN_CODE = '/pages/user/login/login-code/index'
 const DEMO = { mobile: '13800000001' }
 
@@ -35,13 +36,16 @@ async function dialog(page: Page, title: string) {
   await page.waitForSelector('.van-dialog:visible', { state: 'detached' }).catch(() => undefined)
 }
 
-it('home → activity goods → a coupon: the login page, then claimed once → a goods at its activity price', async () => {
+it('home → activity goods → a coupon: the login page, then claimed once → a goods at its activity price → my coupons', async () => {
   const j = await stack.newPage()
   await recordToasts(j.page)
+  // In 临溪区: the demo user holds none of its coupons yet.
   await j.page.goto(stack.baseUrl + '/')
+  await j.page.evaluate(() => localStorage.setItem('location', JSON.stringify('临溪区')))
+  await j.page.reload()
   await j.page.tap('[data-slot="activity-goods"]')
   await waitForRoute(j.page, ACTIVITY)
-  await j.page.waitForSelector(`${TOP} .activity__coupon`)
+  await j.page.waitForSelector(`${TOP} .activity__coupon[alt^="临溪"]`)
   await j.page.waitForSelector(`${TOP} .act-card`)
   // The loading notice goes once the picture has come.
   await j.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
@@ -51,6 +55,7 @@ it('home → activity goods → a coupon: the login page, then claimed once → 
   await j.page.tap(`${TOP} .activity__coupon >> nth=0`)
   await smsLogin(j.page)
   await waitForRoute(j.page, ACTIVITY)
+  const claimed = (await j.page.getAttribute(`${TOP} .activity__coupon >> nth=0`, 'alt'))!
   await j.page.tap(`${TOP} .activity__coupon >> nth=0`)
   await dialog(j.page, '领取成功！')
   await j.page.tap(`${TOP} .activity__coupon >> nth=0`)
@@ -63,6 +68,12 @@ it('home → activity goods → a coupon: the login page, then claimed once → 
   await j.page.waitForSelector(`${TOP} .gd__name >> text=${name}`)
   expect(await j.page.textContent(`${TOP} .gd__amount`)).toContain(price)
   await j.shot('activity-active-goods')
+
+  // "我的优惠券" lists the coupon claimed.
+  await j.page.goto(`${stack.baseUrl}/#${COUPONS}`)
+  await waitForRoute(j.page, COUPONS)
+  await j.page.waitForSelector(`${TOP} .coupons__title >> text=${claimed}`)
+  await j.shot('activity-my-coupons')
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
 })
