@@ -103,9 +103,9 @@ it('shop page → two goods with quantities → store cart total → untick one 
   expect(await text(j, '.cart__pay')).toBe('去结算(3)')
   await j.page.tap(`${TOP} .cart__pay`)
   await waitForRoute(j.page, STORE_CHECKOUT)
-  // The address bar escapes the query's own escapes once more: read it back through both.
+  // The address bar carries the query as the router escaped it, once.
   const handed = await j.page.evaluate(() =>
-    decodeURIComponent(new URLSearchParams(location.hash.split('?')[1]).get('itemList') ?? ''),
+    decodeURIComponent(/[?&]itemList=([^&]*)/.exec(location.hash)?.[1] ?? ''),
   )
   expect(JSON.parse(handed!).map((l: { goods_id: number; num: number }) => [l.goods_id, l.num])).toEqual([
     [plain[0].id, 3],

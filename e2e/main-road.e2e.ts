@@ -93,8 +93,9 @@ it('home tab: the located district, banners, the grid and its paging, then anoth
   await expect
     .poll(async () => (await cardNames(j.page)).slice(0, city[0].names.length))
     .toEqual(city[0].names)
-  const cityNames = new Set(replies.filter((r) => r.city === '安澜市').flatMap((r) => r.names))
-  expect((await cardNames(j.page)).every((n) => cityNames.has(n!))).toBe(true)
+  // A later page of the city may be on screen a moment before its reply is recorded here.
+  const cityNames = () => new Set(replies.filter((r) => r.city === '安澜市').flatMap((r) => r.names))
+  await expect.poll(async () => (await cardNames(j.page)).filter((n) => !cityNames().has(n!))).toEqual([])
   expect(await storage(j.page, 'location')).toBe('安澜市')
   await j.shot('home-other-city')
 

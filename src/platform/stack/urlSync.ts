@@ -22,15 +22,24 @@ export interface UrlSyncTarget {
 function hashOf(): string {
   const entry = topEntry()
   if (!entry) return ''
-  return '#' + entry.path + (entry.search ? '?' + encodeURI(decodeURISafe(entry.search)) : '')
+  return '#' + entry.path + (entry.search ? '?' + fragmentText(entry.search) : '')
 }
 
-function decodeURISafe(s: string) {
-  try {
-    return decodeURI(s)
-  } catch {
-    return s
-  }
+/**
+ * A query text as the address bar may carry it: characters a fragment cannot
+ * hold are escaped, escapes already there stay as they are (the router has
+ * encoded the values once; escaping their "%" again would make a reload read
+ * "%3A" where the page was given ":").
+ */
+export function fragmentText(search: string): string {
+  return search.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]+/g, (part) => {
+    try {
+      return encodeURIComponent(part)
+    } catch {
+      // A lone surrogate cannot be escaped; it carries nothing a page can read.
+      return ''
+    }
+  })
 }
 
 /** The page a link or a reload names: "#/pages/a/b?x=1" → its path and query text. */
