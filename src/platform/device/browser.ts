@@ -1,7 +1,6 @@
 /** The facilities of a phone-sized browser window, wired from the app's settings. */
 import type { Facilities } from '../facilities'
 import { createVantUi } from '../ui/vant'
-import { showCashier } from '../ui/cashier'
 import { createBrowserHttp, fetchFile } from './http'
 import { createBrowserImages } from './images'
 import { createBrowserKeyboard } from './keyboard'
@@ -39,7 +38,8 @@ export function createBrowserFacilities(opts: BrowserFacilityOptions): Facilitie
       quoteUrl: opts.sandboxPayUrl + '/quote',
       settleUrl: opts.sandboxPayUrl + '/settle',
       base: () => document.baseURI,
-      cashier: (bill) => showCashier(bill),
+      // The cashier sheet loads when a payment opens it.
+      cashier: (bill) => import('../ui/cashier').then((m) => m.showCashier(bill)),
     }),
     phone: createBrowserPhone(),
     runtime: createBrowserRuntime(opts.appName),

@@ -39,6 +39,28 @@ describe('toast options', () => {
   })
 })
 
+describe('toast', () => {
+  const shownToasts = () =>
+    [...document.querySelectorAll('.van-toast')].filter(visible).map((el) => el.textContent?.trim())
+
+  it('keeps shows and hides in their order while the toast is still loading', async () => {
+    vi.resetModules()
+    const fresh = (await import('./vant')).createVantUi()
+    fresh.showToast({ title: '已收藏', icon: 'none' })
+    fresh.hideToast()
+    await import('./toast')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(shownToasts()).toEqual([])
+    fresh.showLoading({ title: '加载中' })
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['加载中']))
+    fresh.hideLoading()
+    fresh.showToast({ title: '已保存', icon: 'none' })
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['已保存']))
+    fresh.hideToast()
+    await vi.waitFor(() => expect(shownToasts()).toEqual([]))
+  })
+})
+
 describe('modal and action sheet', () => {
   afterEach(() => {
     vi.useRealTimers()

@@ -1,9 +1,7 @@
 /**
  * Notices on Vant: toast, modal, loading and action sheet.
  */
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastOptions as VantToastOptions } from 'vant'
-import 'vant/es/toast/style/index'
 import type { ToastOptions, UiFacility } from './types'
 
 const POSITION: Record<NonNullable<ToastOptions['position']>, VantToastOptions['position']> = {
@@ -37,16 +35,36 @@ export function toastOptions(o: ToastOptions): VantToastOptions {
  */
 let shown: 'toast' | 'loading' | null = null
 
+/**
+ * The toast loads with the first notice, or once the page has loaded, so
+ * that a notice later neither waits for the network nor needs it. Every call
+ * waits on the same load, so shows and hides keep their order.
+ */
+type Toast = typeof import('./toast')
+let toast: Promise<Toast> | null = null
+const loadToast = () => (toast ??= import('./toast'))
+const withToast = (fn: (t: Toast) => void) => {
+  loadToast().then(fn, () => {
+    // A failed load is tried again by the next notice.
+    toast = null
+  })
+}
+if (typeof window !== 'undefined') {
+  const warm = () => setTimeout(() => loadToast().catch(() => (toast = null)), 0)
+  if (document.readyState === 'complete') warm()
+  else addEventListener('load', warm, { once: true })
+}
+
 export function createVantUi(): UiFacility {
   return {
     showToast(o) {
       shown = 'toast'
-      showToast(toastOptions(o))
+      withToast((t) => t.showToast(toastOptions(o)))
     },
     hideToast() {
       if (shown !== 'toast') return
       shown = null
-      closeToast()
+      withToast((t) => t.closeToast())
     },
     showModal(o) {
       void loadDialog().then(({ showDialog, showConfirmDialog }) =>
@@ -66,12 +84,12 @@ export function createVantUi(): UiFacility {
     },
     showLoading(o) {
       shown = 'loading'
-      showLoadingToast({ message: o?.title ?? '', duration: 0, forbidClick: !!o?.mask })
+      withToast((t) => t.showLoadingToast({ message: o?.title ?? '', duration: 0, forbidClick: !!o?.mask }))
     },
     hideLoading() {
       if (shown !== 'loading') return
       shown = null
-      closeToast()
+      withToast((t) => t.closeToast())
     },
     showActionSheet(o) {
       if (!o.itemList?.length) {
