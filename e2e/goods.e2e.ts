@@ -162,8 +162,9 @@ it('the video page plays a video of our own origin and refuses any other address
   await j.page.waitForSelector(`${TOP} video.ad-video__player`)
   await j.shot('video-page')
   for (const other of ['https://example.com/a.mp4', `${stack.baseUrl}/index.html`, 'javascript:alert(1)']) {
+    // A fresh load: an address that differs from the open page only in its query opens no new page.
+    await j.page.goto('about:blank')
     await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(other)}`)
-    await j.page.reload()
     await waitForRoute(j.page, VIDEO)
     await j.page.waitForSelector(`${TOP} .ad-video__notice`)
     expect(await j.page.$(`${TOP} video`)).toBeNull()
