@@ -216,10 +216,12 @@ it('my coupons → the use page shows a QR code of the coupon, which the merchan
     return { w: c.width, h: c.height, data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) }
   })
   const decoded = jsQR(new Uint8ClampedArray(pixels.data), pixels.w, pixels.h)
-  const expected = `id=${first.id},user_id=${first.user_id},coupon_id=${first.coupon_id}`
+  const expected = `id=${first.id},user_id=${first.user_id},coupon_id=${first.coupon_id},code=${first.check_code}`
   expect(decoded?.data).toBe(expected)
 
-  const verify = (t: string, key = 'sandbox-merchant-key') =>
+  // No setting: the key the stand-in made at start, as its log tells.
+  const logged = stack.serverLog.map((l) => /\[merchant\] coupon check key (\S+)/.exec(l)?.[1]).find(Boolean)
+  const verify = (t: string, key = logged ?? '') =>
     fetch(`${stack.baseUrl}/api/merchant/coupon-verify`, {
       method: 'POST',
       headers: { 'merchant-key': key },

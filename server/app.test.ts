@@ -4,7 +4,7 @@ import { apiUrls } from '../src/common/api/urls.ts'
 import { createApp } from './app.ts'
 import { endpoint, ok, params } from './http.ts'
 import { hashPassword, SESSION_TTL_MS, verifyPassword } from './sessions.ts'
-import { testApp } from './testing/fixtures.ts'
+import { PNG_BYTES, testApp } from './testing/fixtures.ts'
 
 const UPLOAD = '/api' + '/v1/5d5fa8984f0c2'
 
@@ -150,6 +150,44 @@ describe('forcing replies', () => {
 })
 
 describe('the app shell', () => {
+  it.each(['/sandbox/pay/quote', '/sandbox/pay/settle', '/api/v1/5d7757d28d076', '/__sim/clock'])(
+    'refuses a body over the limit on %s without reading it all',
+    async (path) => {
+      const t = testApp()
+      const big = new Uint8Array(6 * 1024 * 1024)
+      const res = await t.request(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': String(big.length) },
+        body: big,
+      })
+      expect(await res.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
+    },
+  )
+
+  it('marks every reply nosniff, API replies (GET too) no-store, and uploads private', async () => {
+    const t = testApp()
+    const token = t.login(7)
+    const form = new FormData()
+    form.set('file', new Blob([PNG_BYTES], { type: 'image/png' }), 'id-card.png')
+    const sent = await t.request(UPLOAD, { method: 'POST', headers: { 'user-token': token }, body: form })
+    const picture = new URL((await sent.json()).data.path).pathname
+    const replies = {
+      userPost: await t.request('/api' + apiUrls.postGetUserInfo, {
+        method: 'POST',
+        headers: { 'user-token': token },
+      }),
+      addressGet: await t.request('/api' + apiUrls.address_list, { headers: { 'user-token': token } }),
+      unknownApi: await t.request('/api/v1/nothing'),
+      upload: await t.request(picture),
+      notFound: await t.request('/nothing'),
+    }
+    for (const res of Object.values(replies))
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    for (const res of [replies.userPost, replies.addressGet, replies.unknownApi])
+      expect(res.headers.get('cache-control')).toBe('no-store')
+    expect(replies.upload.headers.get('cache-control')).toBe('private, max-age=3600')
+  })
+
   it('answers unknown API paths with a 404 reply of its own shape', async () => {
     const { request } = testApp()
     const res = await request('/api/v1/nothing', { method: 'POST' })

@@ -3,7 +3,7 @@
  * memory. Tests call `app.fetch(new Request(...))` in-process; server/main.ts
  * serves the same app on a socket together with the built web app.
  */
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { API_ROOT, refuse } from './http.ts'
 import { areas } from './routes/index.ts'
@@ -13,6 +13,16 @@ import { createContext, type AppContext, type AppOptions } from './context.ts'
 
 // Areas written before the context had its own module import these names from here.
 export type { AppContext, AppOptions, GeneratedImage, ResolvedOptions, UploadRecord } from './context.ts'
+
+/**
+ * No reply is read as another type than it says, and no API reply (user
+ * records, addresses, orders; GET ones too) is kept by a browser or proxy cache.
+ */
+export const replyHeaders: MiddlewareHandler = async (c, next) => {
+  await next()
+  c.res.headers.set('X-Content-Type-Options', 'nosniff')
+  if (c.req.path.startsWith(API_ROOT + '/')) c.res.headers.set('Cache-Control', 'no-store')
+}
 
 export function createApp(options: AppOptions = {}): { app: Hono; ctx: AppContext } {
   const ctx = createContext(options)
@@ -24,9 +34,11 @@ export function createApp(options: AppOptions = {}): { app: Hono; ctx: AppContex
     return c.json({ code: 0, msg: '服务器错误', data: null }, 500)
   })
 
+  app.use('*', replyHeaders)
   app.use(`${API_ROOT}/*`, forceMiddleware(ctx))
+  // Every route, the anonymous sandbox payment ones among them: no body is read past the limit.
   app.use(
-    `${API_ROOT}/*`,
+    '*',
     bodyLimit({
       // The largest picture plus room for the multipart framing.
       maxSize: MAX_UPLOAD_BYTES + 64 * 1024,

@@ -27,7 +27,7 @@ export interface AppOptions {
    * stand-in started for tests may have them.
    */
   testRoutes?: boolean
-  /** What one user may keep uploaded (default UPLOAD_QUOTA). */
+  /** What one user may upload within a day (default UPLOAD_QUOTA). */
   uploadQuota?: { files: number; bytes: number }
   /** Switches of the route areas, each documented where it is read. */
   flags?: Record<string, unknown>
@@ -44,7 +44,7 @@ export interface ResolvedOptions {
   flags: Record<string, unknown>
 }
 
-/** Uploads one user may keep: enough for every form of the app, not for filling the disk. */
+/** Uploads one user may make a day: enough for every form of the app, not for filling the disk. */
 export const UPLOAD_QUOTA = { files: 200, bytes: 100 * 1024 * 1024 }
 
 /** A stored upload; later areas check that ids a client sends are the user's own. */

@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { serve } from '@hono/node-server'
-import { createApp } from './app.ts'
+import { createApp, replyHeaders } from './app.ts'
 import { compressReplies, mountWeb, webSettingsFromEnv } from './web.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,6 +36,7 @@ if (!existsSync(join(dist, 'index.html'))) {
 // The web app's files first (routes live in the hash), then everything the stand-in answers.
 const server = new Hono()
 server.use('*', compressReplies())
+server.use('*', replyHeaders)
 mountWeb(server, dist, webSettingsFromEnv(process.env))
 server.all('*', (c) => app.fetch(c.req.raw, c.env))
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { testApp } from '../testing/fixtures.ts'
-import { DEMO_USERS } from '../data/users.ts'
-import { CODE_TTL_MS, RESEND_MS } from './account.ts'
+import { DEMO_USERS, findByMobile } from '../data/users.ts'
+import { CODE_FAILS_PER_DAY, CODES_PER_DAY, CODE_TTL_MS, RESEND_MS } from './account.ts'
 
 const NEW_PHONE = '13700000042'
 
@@ -95,6 +95,60 @@ describe('verification codes', () => {
     expect((await t2.codeLogin(NEW_PHONE, code2)).body.msg).toBe('请先获取验证码')
   })
 
+  it('keep the guesses against one number over a simulated day far from a likely hit', async () => {
+    const t = client()
+    const [demo] = DEMO_USERS
+    const tick = (advanceMs: number) => t.postJson('/__sim/clock', { advanceMs })
+    const guess = (type: string, code: string) =>
+      type === '3'
+        ? t.codeLogin(demo.mobile, code)
+        : t.post('postForgetPassword', {
+            mobile: demo.mobile,
+            code,
+            password: 'abc12345',
+            password_code: 'abc12345',
+          })
+    // The replies that mean a guess was compared with a live code (a right guess signs in).
+    const compared = new Set(['验证码错误', '验证码错误次数过多，请重新获取'])
+    let checked = 0
+    const refusals = new Set<string>()
+    // A send and five guesses every minute, login and recovery codes in turn, for 24 hours.
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      const type = minute % 2 ? '2' : '3'
+      const sent = await t.sendCode(demo.mobile, type)
+      if (sent.body.code !== 1) refusals.add(sent.body.msg)
+      for (let i = 0; i < 5; i++) {
+        const reply = (await guess(type, String(minute * 5 + i).padStart(4, '0'))).body
+        if (compared.has(reply.msg) || reply.code === 1) checked += 1
+        else refusals.add(reply.msg)
+      }
+      await tick(60_000)
+    }
+    expect(checked).toBeLessThanOrEqual(CODE_FAILS_PER_DAY)
+    // Each guess hits one code of 10,000 at best.
+    expect(checked / 10_000).toBeLessThan(0.01)
+    expect([...refusals]).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^验证码错误次数过多，请\d+(分钟|小时)后再试$/)]),
+    )
+  }, 60_000)
+
+  it('sends one number a limited number of codes a day, another number none the less', async () => {
+    const t = client()
+    const replies = []
+    for (let i = 0; i <= CODES_PER_DAY; i++) {
+      replies.push((await t.sendCode(NEW_PHONE)).body)
+      await t.postJson('/__sim/clock', { advanceMs: RESEND_MS })
+    }
+    expect(replies.slice(0, CODES_PER_DAY).every((r) => r.code === 1)).toBe(true)
+    expect(replies[CODES_PER_DAY]).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/^今日验证码发送次数已达上限/),
+    })
+    expect((await t.sendCode('13700000043')).body.code).toBe(1)
+    await t.postJson('/__sim/clock', { advanceMs: 24 * 60 * 60 * 1000 })
+    expect((await t.sendCode(NEW_PHONE)).body.code).toBe(1)
+  })
+
   it.each([
     ['a number that is no mobile number', '12345', '3', '请输入正确的手机号'],
     ['an unknown purpose', NEW_PHONE, '9', '验证码类型错误'],
@@ -138,28 +192,37 @@ describe('sign-in', () => {
     expect(unknown.body).toEqual(wrong.body)
   })
 
-  it('holds a number after five wrong passwords, even for the right one, for 15 minutes', async () => {
+  it('holds password sign-in after five wrong passwords, even for the right one, for 15 minutes; the code stays open', async () => {
     const c = clock()
     const t = client({ now: c.now })
     const [demo] = DEMO_USERS
     for (let i = 0; i < 5; i++)
       await t.post('postloginByAccount', { mobile: demo.mobile, password: 'wrong1234' })
     const held = await t.post('postloginByAccount', { mobile: demo.mobile, password: demo.password })
-    expect(held.body.msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect(held.body.msg).toBe('密码错误次数过多，请使用验证码登录')
+    await t.sendCode(demo.mobile)
+    const byCode = await t.codeLogin(demo.mobile, (await t.smsCode(demo.mobile))!)
+    expect(byCode.body.data.userinfo).toMatchObject({ _mobile: demo.mobile })
     c.t += 15 * 60 * 1000
     expect(
       (await t.post('postloginByAccount', { mobile: demo.mobile, password: demo.password })).body.code,
     ).toBe(1)
   })
 
-  it('binds a WeChat identity with a code, after which the social login knows it', async () => {
+  it('binds a WeChat identity with a code and the grant the social login left, after which that login knows it', async () => {
     const t = client()
-    const social = async (unionId: string) =>
-      t.post('postUserSocialLogin', { type: 1, wx_unionid: unionId, wx_code: await t.grant(unionId) })
-    expect((await social('wx-1')).body.code).toBe(-999)
+    const social = async (unionId: string, wx_code?: string) =>
+      t.post('postUserSocialLogin', {
+        type: 1,
+        wx_unionid: unionId,
+        wx_code: wx_code ?? (await t.grant(unionId)),
+      })
+    const wx_code = await t.grant('wx-1')
+    expect((await social('wx-1', wx_code)).body.code).toBe(-999)
     await t.sendCode(NEW_PHONE, '5')
     const bound = await t.post('postLoginByWechat', {
       unionId: 'wx-1',
+      wx_code,
       mobile: NEW_PHONE,
       code: (await t.smsCode(NEW_PHONE))!,
       password: 'abc12345',
@@ -169,6 +232,36 @@ describe('sign-in', () => {
     expect(bound.body.data.userinfo.hand_password).toBe(1)
     const again = await social('wx-1')
     expect(again.body.data.userinfo).toMatchObject({ _mobile: NEW_PHONE })
+  })
+
+  it('binds no identity the stand-in did not vouch for to the caller’s number', async () => {
+    const t = client()
+    const bind = async (fields: Record<string, string>) => {
+      await t.postJson('/__sim/clock', { advanceMs: RESEND_MS })
+      await t.sendCode(NEW_PHONE, '5')
+      const code = (await t.smsCode(NEW_PHONE))!
+      return t.post('postLoginByWechat', {
+        mobile: NEW_PHONE,
+        code,
+        password: 'abc12345',
+        type: 5,
+        ...fields,
+      })
+    }
+    const used = await t.grant('wx-victim')
+    const forged: Record<string, string>[] = [
+      { unionId: 'wx-victim' },
+      { unionId: 'wx-victim', wx_code: 'f'.repeat(32) },
+      { unionId: 'wx-victim', wx_code: await t.grant('wx-other') },
+    ]
+    for (const fields of forged) {
+      expect((await bind(fields)).body).toEqual({ code: 0, msg: '微信授权无效，请重新登录', data: null })
+    }
+    // The victim's own grant still finds no account: nothing was bound to the attacker's number.
+    expect(
+      (await t.post('postUserSocialLogin', { type: 1, wx_unionid: 'wx-victim', wx_code: used })).body.code,
+    ).toBe(-999)
+    expect(findByMobile(t.ctx, NEW_PHONE)?.wx_unionid).toBeUndefined()
   })
 
   it('gives no session for a bound identity without a grant of its own', async () => {
@@ -211,7 +304,7 @@ describe('tries that arrive together', () => {
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => tryPassword(t, `bad${i}pass`)))
     const checked = replies.filter((r) => r.body.msg === '手机号或密码错误')
     expect(checked).toHaveLength(5)
-    expect(replies.filter((r) => r.body.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(195)
+    expect(replies.filter((r) => r.body.msg === '密码错误次数过多，请使用验证码登录')).toHaveLength(195)
   })
 
   it('use up a sign-in code after five wrong ones, the right one among the rest refused', async () => {

@@ -7,7 +7,8 @@
  *   postloginByAccount   {mobile, password, ...}          → {userinfo}
  *   postUserSocialLogin  {wx_code, wx_unionid, ...}       → {userinfo}, or -999 while no phone is bound
  *                        (`wx_code`: the one-time WeChat grant, see wechat.ts)
- *   postLoginByWechat    {unionId, mobile, code, password, ...} → {userinfo}
+ *   postLoginByWechat    {unionId, wx_code, mobile, code, password, ...} → {userinfo}
+ *                        (binds only the identity of a live grant; -999 left it live)
  *   postGetUserInfo      {}                               → the user record (by token; `user_id` is ignored)
  *   postMessageNum / postJiaoBiao / postOrderNum          → counts
  *   workerAuthenticationStatus                            → {status}
@@ -16,9 +17,12 @@
  *   POST /api/session/end (token in the header)           → that session ends
  *
  * Codes: 4 random digits, valid 5 minutes, 5 wrong tries, one send a minute
- * per number; each is written to the server log for the person testing and
- * never put in a reply, whatever `is_test` says. The login reply's
- * `userinfo` carries the session token as `token`.
+ * and 10 a day per number; each is written to the server log for the person
+ * testing and never put in a reply, whatever `is_test` says. Wrong codes are
+ * also counted per number across all its codes and purposes: after 10 within
+ * an hour or 20 within a day, the number gets no code and no code of it is
+ * checked until the window frees, so guessing stays hopeless over any time.
+ * The login reply's `userinfo` carries the session token as `token`.
  *
  * Requests that the app also sends while logged out (the badge, the worker
  * statuses, the cart) answer normally then, never with a login-end code.
@@ -42,7 +46,7 @@ import {
   workerStatusOf,
   DEMO_USERS,
 } from '../data/users.ts'
-import { takeWechatGrant } from './wechat.ts'
+import { peekWechatGrant, takeWechatGrant } from './wechat.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_ATTEMPTS = 5
@@ -50,6 +54,13 @@ export const RESEND_MS = 60 * 1000
 /** Wrong passwords allowed per number within the window before the number is held. */
 export const PASSWORD_ATTEMPTS = 5
 export const PASSWORD_WINDOW_MS = 15 * 60 * 1000
+/** Wrong codes one number may give, across its codes, within an hour and within a day. */
+export const CODE_FAILS_PER_HOUR = 10
+export const CODE_FAILS_PER_DAY = 20
+/** Codes one number may be sent within a day. */
+export const CODES_PER_DAY = 10
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 /** Purposes of a code: 1 new number (registration, phone change), 2 own number, 3 login, 5 WeChat binding. */
 export const CODE_TYPES = ['1', '2', '3', '5'] as const
@@ -92,6 +103,9 @@ interface AccountState {
   /** By number, then purpose. */
   codes: Map<string, SentCode>
   lastSent: Map<string, number>
+  /** By number: times of the codes sent and of the wrong codes given, within the last day. */
+  sends: Map<string, number[]>
+  codeFailures: Map<string, number[]>
   /** Wrong passwords by number: count and the time of the first in the window. */
   failures: Map<string, { count: number; since: number }>
   cartSource: CartSource | null
@@ -103,6 +117,8 @@ const stateOf = (ctx: AppContext) =>
   ctx.area<AccountState>('account', () => ({
     codes: new Map(),
     lastSent: new Map(),
+    sends: new Map(),
+    codeFailures: new Map(),
     failures: new Map(),
     cartSource: null,
     orderCounter: null,
@@ -128,11 +144,43 @@ const unreadCount = (ctx: AppContext, user: UserRecord) =>
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
 
+/** The times of a number's list within the last day, oldest first (older ones are dropped). */
+function lastDay(lists: Map<string, number[]>, mobile: string, now: number): number[] {
+  const kept = (lists.get(mobile) ?? []).filter((t) => now - t < DAY_MS)
+  if (kept.length) lists.set(mobile, kept)
+  else lists.delete(mobile)
+  return kept
+}
+
+/** How long until a list holds fewer than `max` times of the window; 0 when it does already. */
+function waitFor(times: number[], max: number, windowMs: number, now: number): number {
+  const inWindow = times.filter((t) => now - t < windowMs)
+  return inWindow.length < max ? 0 : inWindow[inWindow.length - max] + windowMs - now
+}
+
+const waitText = (ms: number) => {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000))
+  return minutes < 60 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`
+}
+
+/** The refusal while the number has spent its wrong codes, else null. */
+function codeHold(ctx: AppContext, mobile: string): string | null {
+  const now = ctx.now()
+  const fails = lastDay(stateOf(ctx).codeFailures, mobile, now)
+  const wait = Math.max(
+    waitFor(fails, CODE_FAILS_PER_HOUR, HOUR_MS, now),
+    waitFor(fails, CODE_FAILS_PER_DAY, DAY_MS, now),
+  )
+  return wait > 0 ? `验证码错误次数过多，请${waitText(wait)}后再试` : null
+}
+
 /**
  * Checks a code sent for a purpose; a right code is used up, a wrong one
  * costs a try, and the last wrong try voids the code.
  */
 export function verifyCode(ctx: AppContext, mobile: string, type: CodeType, code: string): CodeCheck {
+  const hold = codeHold(ctx, mobile)
+  if (hold) return { ok: false, msg: hold }
   const codes = stateOf(ctx).codes
   const key = codeKey(mobile, type)
   const sent = codes.get(key)
@@ -147,6 +195,8 @@ export function verifyCode(ctx: AppContext, mobile: string, type: CodeType, code
     codes.delete(key)
     return { ok: true }
   }
+  const failures = stateOf(ctx).codeFailures
+  failures.set(mobile, [...(failures.get(mobile) ?? []), ctx.now()])
   if (sent.attemptsLeft <= 0) {
     codes.delete(key)
     return { ok: false, msg: '验证码错误次数过多，请重新获取' }
@@ -220,10 +270,16 @@ export function register(app: Hono, ctx: AppContext): void {
     if (type === '2' && !registered) return refuse(c, 0, '该手机号未注册')
     const st = stateOf(ctx)
     const now = ctx.now()
+    // A code that could not be checked is not sent.
+    const hold = codeHold(ctx, mobile)
+    if (hold) return refuse(c, 0, hold)
     const last = st.lastSent.get(mobile)
     if (last !== undefined && now - last < RESEND_MS) {
       return refuse(c, 0, `发送过于频繁，请${Math.ceil((RESEND_MS - (now - last)) / 1000)}秒后再试`)
     }
+    const sends = lastDay(st.sends, mobile, now)
+    const daily = waitFor(sends, CODES_PER_DAY, DAY_MS, now)
+    if (daily > 0) return refuse(c, 0, `今日验证码发送次数已达上限，请${waitText(daily)}后再试`)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     st.codes.set(codeKey(mobile, type), {
       code,
@@ -232,6 +288,7 @@ export function register(app: Hono, ctx: AppContext): void {
       attemptsLeft: CODE_ATTEMPTS,
     })
     st.lastSent.set(mobile, now)
+    st.sends.set(mobile, [...sends, now])
     // For the person testing; the reply never holds the code.
     ctx.log(`[sms] ${mobile} code ${code} (type ${type}, valid 5 min)`)
     return ok(c, null, '验证码已发送')
@@ -263,7 +320,8 @@ export function register(app: Hono, ctx: AppContext): void {
       st.failures.delete(mobile)
       fail = undefined
     }
-    if (fail && fail.count >= PASSWORD_ATTEMPTS) return refuse(c, 0, '密码错误次数过多，请15分钟后再试')
+    // Only password sign-in is held: the owner still gets in by a code, so a stranger's guesses lock nobody out.
+    if (fail && fail.count >= PASSWORD_ATTEMPTS) return refuse(c, 0, '密码错误次数过多，请使用验证码登录')
     // Counted before the (slow) check and with no await in between: tries that arrive together
     // each take one of the allowed ones, and the rest are refused without a check.
     if (fail) fail.count += 1
@@ -279,21 +337,31 @@ export function register(app: Hono, ctx: AppContext): void {
   // The identity comes from the grant that WeChat handed over (`wx_code`), never from the client's word.
   endpoint(app, 'postUserSocialLogin', async (c) => {
     const p = await params(c)
-    const unionId = takeWechatGrant(ctx, (p.wx_code ?? '').trim())
-    if (!unionId) return refuse(c, 0, '微信授权无效，请重新登录')
+    const grant = (p.wx_code ?? '').trim()
+    const unionId = peekWechatGrant(ctx, grant)
     const named = (p.wx_unionid ?? '').trim()
-    if (named && named !== unionId) return refuse(c, 0, '微信授权无效，请重新登录')
+    if (!unionId || (named && named !== unionId)) {
+      // A grant named with another identity is spent all the same.
+      takeWechatGrant(ctx, grant)
+      return refuse(c, 0, '微信授权无效，请重新登录')
+    }
     const user = findByUnionId(ctx, unionId)
+    // The binding page binds the identity of this same grant, so it stays live for it.
     if (!user) return refuse(c, -999, '请先绑定手机号')
+    takeWechatGrant(ctx, grant)
     return loginReply(ctx, c, user)
   })
 
   endpoint(app, 'postLoginByWechat', async (c) => {
     const p = await params(c)
-    const unionId = (p.unionId ?? '').trim()
+    const named = (p.unionId ?? '').trim()
+    const grant = (p.wx_code ?? '').trim()
     const mobile = (p.mobile ?? '').trim()
     const password = p.password ?? ''
-    if (!unionId) return refuse(c, 0, '缺少微信身份')
+    if (!named) return refuse(c, 0, '缺少微信身份')
+    // Only an identity WeChat vouched for through a grant is bound, never a bare `unionId`.
+    const unionId = peekWechatGrant(ctx, grant)
+    if (unionId !== named) return refuse(c, 0, '微信授权无效，请重新登录')
     if (!PHONE.test(mobile)) return refuse(c, 0, '请输入正确的手机号')
     if (password && !PASSWORD.test(password)) return refuse(c, 0, '请输入6-12位密码')
     const bound = findByUnionId(ctx, unionId)
@@ -304,6 +372,7 @@ export function register(app: Hono, ctx: AppContext): void {
       findByMobile(ctx, mobile) ??
       createUser(ctx, mobile, { user_nickname: (p.nickName ?? '').trim().slice(0, 20) })
     if (user.wx_unionid && user.wx_unionid !== unionId) return refuse(c, 0, '该手机号已绑定其他微信')
+    if (takeWechatGrant(ctx, grant) !== unionId) return refuse(c, 0, '微信授权无效，请重新登录')
     user.wx_unionid = unionId
     // A password is set here only for an account that has none; changing one takes the own-number check.
     if (password && !user.passwordHash) await setUserPassword(user, password)

@@ -191,4 +191,15 @@ describe('store-cart checkout', () => {
       (await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)).data.list ?? [],
     ).toEqual([])
   })
+
+  it('refuses an order that names one cart line twice, and the cart keeps it', async () => {
+    const t = withOrders()
+    await t.add(t.alice, PLAIN.id, 0, 2)
+    const line = { id: PLAIN.id, sku_id: 0, number: 2 }
+    expect(await t.order(t.alice, [line, line])).toMatchObject({ code: 0, msg: '订单中有重复的商品' })
+    expect(
+      (await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)).data.list ?? [],
+    ).toEqual([])
+    expect((await t.lines(t.alice)).map((l) => l.num)).toEqual([2])
+  })
 })

@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { api } from '../http.ts'
 import { testApp } from '../testing/fixtures.ts'
 import { DEMO_USERS, findByMobile } from '../data/users.ts'
-import { DEFAULT_MERCHANT_KEY, MERCHANT_KEY_HEADER, VERIFY_PATH } from './coupons.ts'
+import { MERCHANT_KEY_HEADER, VERIFY_PATH, WRONG_VERIFY_LIMIT } from './coupons.ts'
 import { addUserCoupon } from './promotions.ts'
 import { couponsOf } from '../data/promotions.ts'
 import { DEFAULT_COUNTY, placeByName } from '../data/places.ts'
 
 const COUPON_IDS = couponsOf(placeByName(DEFAULT_COUNTY)!).map((c) => c.id)
 
-function client() {
-  const t = testApp()
+function client(options: Parameters<typeof testApp>[0] = {}) {
+  const t = testApp(options)
+  // Without a setting the key is made at start and written to the log.
+  const logged = t.lines.map((l) => /^\[merchant\] coupon check key (\S+)$/.exec(l)?.[1]).find(Boolean)
   const demo = findByMobile(t.ctx, DEMO_USERS[0].mobile)!
   const token = t.ctx.sessions.issue(demo.id)
   const other = t.login(8)
@@ -22,7 +24,7 @@ function client() {
     })
     return (await res.json()).data.data as any[]
   }
-  const verify = async (text: string, key = DEFAULT_MERCHANT_KEY) => {
+  const verify = async (text: string, key = logged ?? '') => {
     const res = await t.request(VERIFY_PATH, {
       method: 'POST',
       headers: { [MERCHANT_KEY_HEADER]: key },
@@ -30,11 +32,11 @@ function client() {
     })
     return { status: res.status, ...(await res.json()) }
   }
-  return { ...t, demo, token, other, mine, verify }
+  return { ...t, demo, token, other, mine, verify, logged }
 }
 
-const qr = (c: { id: number; user_id: number; coupon_id: number }) =>
-  `id=${c.id},user_id=${c.user_id},coupon_id=${c.coupon_id}`
+const qr = (c: { id: number; user_id: number; coupon_id: number; check_code: string }) =>
+  `id=${c.id},user_id=${c.user_id},coupon_id=${c.coupon_id},code=${c.check_code}`
 
 describe('coupons', () => {
   it('lists the caller’s own coupons with their flags, and a claimed one joins them', async () => {
@@ -65,6 +67,11 @@ describe('coupons', () => {
     ['an unknown held coupon', (c) => qr({ ...c, id: 999 })],
     ['extra text', (c) => qr(c) + ',x=1'],
     ['blanks', (c) => qr(c).replace(',', ', ')],
+    ['the ids alone', (c) => `id=${c.id},user_id=${c.user_id},coupon_id=${c.coupon_id}`],
+    [
+      'another random part',
+      (c) => qr({ ...c, check_code: c.check_code.replace(/^./, (d: string) => (d === '0' ? '1' : '0')) }),
+    ],
   ])('refuses a forged text: %s', async (_name, forge) => {
     const t = client()
     const usable = (await t.mine(t.token)).find((r) => r.is_due === 0 && r.is_overdue === 0)
@@ -83,5 +90,35 @@ describe('coupons', () => {
     const later = t.ctx.sessions.issue(t.demo.id)
     expect((await t.mine(later)).find((r) => r.id === other.id).is_overdue).toBe(1)
     expect(await t.verify(qr(other))).toMatchObject({ code: 0, msg: '优惠券已过期' })
+  })
+
+  it('has no built-in merchant key: one made at start, or the setting', async () => {
+    const t = client()
+    expect(t.logged).toMatch(/^[0-9a-f]{32}$/)
+    expect(client().logged).not.toBe(t.logged)
+    const usable = (await t.mine(t.token)).find((r) => r.is_due === 0 && r.is_overdue === 0)
+    expect(await t.verify(qr(usable), 'sandbox-merchant-key')).toMatchObject({ status: 403 })
+    const set = client({ flags: { merchantKey: 'shop-key-1' } })
+    expect(set.logged).toBeUndefined()
+    const held = (await set.mine(set.token)).find((r) => r.is_due === 0 && r.is_overdue === 0)
+    expect(await set.verify(qr(held), 'shop-key-1')).toMatchObject({ code: 1 })
+  })
+
+  it('gives a QR text no one can work out from the ids, and holds a key after its wrong texts', async () => {
+    const t = client()
+    const rows = await t.mine(t.token)
+    expect(new Set(rows.map((r) => r.check_code)).size).toBe(rows.length)
+    expect(rows.every((r) => /^[0-9a-f]{16}$/.test(r.check_code))).toBe(true)
+    const usable = rows.find((r) => r.is_due === 0 && r.is_overdue === 0)
+    // Guessing the ids of coupons in order, as a scanner would.
+    for (let i = 0; i < WRONG_VERIFY_LIMIT; i++) {
+      const guess = await t.verify(
+        `id=${i + 1},user_id=${t.demo.id},coupon_id=${usable.coupon_id},code=${'0'.repeat(16)}`,
+      )
+      expect(guess).toMatchObject({ code: 0, msg: '优惠券无效' })
+    }
+    expect(await t.verify(qr(usable))).toMatchObject({ code: 0, msg: '核销失败次数过多，请1小时后再试' })
+    t.ctx.advanceClock(60 * 60 * 1000)
+    expect(await t.verify(qr(usable))).toMatchObject({ code: 1 })
   })
 })

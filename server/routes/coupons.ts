@@ -4,18 +4,21 @@
  *
  *   myCoupons {page, type}     → {data: [UserCoupon], total}, 10 a page, the caller's own
  *   POST /api/merchant/coupon-verify {text}, header `merchant-key`
- *        → uses the coupon once; the text is "id=..,user_id=..,coupon_id=.."
+ *        → uses the coupon once; the text is "id=..,user_id=..,coupon_id=..,code=.."
  *
- * The QR text names the held coupon, its holder and the coupon; anyone can
- * read it off a screen, so the check is what keeps it safe: only a merchant
- * with the key, only a text whose three ids match one held coupon exactly,
- * only while that coupon is unused and not expired, and only once.
+ * The QR text names the held coupon, its holder and the coupon, and carries
+ * the held coupon's random `check_code`, so no text can be made from ids.
+ * Anyone can read it off a screen, so the check is what keeps it safe: only
+ * a merchant with the key, only a text that matches one held coupon exactly,
+ * only while that coupon is unused and not expired, and only once. A key
+ * that sends 20 texts that match nothing within an hour is held for the rest
+ * of that hour.
  *
  * The coupons a user holds are the promotions area's (claimed on the activity
  * page, `userCoupons`); this area keeps when each was used in a shop and
  * tells from its `due_time` whether it has run out.
  */
-import { timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { API_ROOT, endpoint, intParam, ok, params, refuse } from '../http.ts'
@@ -28,8 +31,9 @@ import { addUserCoupon, userCoupons } from './promotions.ts'
 export const COUPON_PAGE = 10
 export const VERIFY_PATH = `${API_ROOT}/merchant/coupon-verify`
 export const MERCHANT_KEY_HEADER = 'merchant-key'
-/** The sandbox merchant's key; a setting (flag `merchantKey` or STAND_IN_MERCHANT_KEY). */
-export const DEFAULT_MERCHANT_KEY = 'sandbox-merchant-key'
+/** Texts matching no coupon that one merchant key may send within the window. */
+export const WRONG_VERIFY_LIMIT = 20
+export const WRONG_VERIFY_WINDOW_MS = 60 * 60 * 1000
 
 /** When each held coupon (by its id) was used in a shop. */
 const usedOf = (ctx: AppContext) => ctx.area<Map<number, number>>('couponUse', () => new Map())
@@ -53,7 +57,7 @@ function couponRow(ctx: AppContext, h: UserCoupon) {
   }
 }
 
-const QR_TEXT = /^id=(\d{1,9}),user_id=(\d{1,9}),coupon_id=(\d{1,9})$/
+const QR_TEXT = /^id=(\d{1,9}),user_id=(\d{1,9}),coupon_id=(\d{1,9}),code=([0-9a-f]{16})$/
 
 function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given)
@@ -61,10 +65,23 @@ function sameKey(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/**
+ * The merchant's key: a setting (flag `merchantKey` or STAND_IN_MERCHANT_KEY);
+ * without one, a key made at start and written to the log for the person testing.
+ */
 function merchantKey(ctx: AppContext): string {
-  const flag = ctx.options.flags.merchantKey
-  return typeof flag === 'string' && flag ? flag : process.env.STAND_IN_MERCHANT_KEY || DEFAULT_MERCHANT_KEY
+  return ctx.area('merchantKey', () => {
+    const flag = ctx.options.flags.merchantKey
+    const set = typeof flag === 'string' && flag ? flag : process.env.STAND_IN_MERCHANT_KEY
+    if (set) return set
+    const made = randomBytes(16).toString('hex')
+    ctx.log(`[merchant] coupon check key ${made}`)
+    return made
+  })
 }
+
+/** Times of the texts that matched nothing, within the window (one key is checked, so one list). */
+const wrongOf = (ctx: AppContext) => ctx.area<number[]>('couponWrong', () => [])
 
 /** The first demo user holds the default county's coupons; one of them was used in a shop already. */
 function seed(ctx: AppContext): void {
@@ -92,15 +109,31 @@ export function register(app: Hono, ctx: AppContext): void {
     })
   })
 
+  merchantKey(ctx)
+
   app.post(VERIFY_PATH, async (c: Context) => {
     if (!sameKey(c.req.header(MERCHANT_KEY_HEADER) ?? '', merchantKey(ctx))) {
       return c.json({ code: 0, msg: '商户身份无效', data: null }, 403)
+    }
+    const now = ctx.now()
+    const wrong = wrongOf(ctx)
+    while (wrong.length && now - wrong[0] >= WRONG_VERIFY_WINDOW_MS) wrong.shift()
+    if (wrong.length >= WRONG_VERIFY_LIMIT) {
+      const minutes = Math.ceil((wrong[0] + WRONG_VERIFY_WINDOW_MS - now) / 60_000)
+      return refuse(c, 0, `核销失败次数过多，请${minutes >= 60 ? '1小时' : `${minutes}分钟`}后再试`)
     }
     const text = ((await params(c)).text ?? '').trim()
     const m = QR_TEXT.exec(text)
     const held = m ? userCoupons(ctx, Number(m[2])).find((h) => h.id === Number(m[1])) : undefined
     // One answer for every mismatch: a forged text learns nothing about real coupons.
-    if (!m || !held || held.user_id !== Number(m[2]) || held.coupon_id !== Number(m[3])) {
+    if (
+      !m ||
+      !held ||
+      held.user_id !== Number(m[2]) ||
+      held.coupon_id !== Number(m[3]) ||
+      !sameKey(m[4], held.check_code)
+    ) {
+      wrong.push(now)
       return refuse(c, 0, '优惠券无效')
     }
     const used = usedOf(ctx)

@@ -3,7 +3,7 @@ import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { testApp } from '../testing/fixtures.ts'
 import { FREE_DESIGN_BASE } from '../data/leads.ts'
-import { leadsOf } from './leads.ts'
+import { LEAD_REFUSED, LEADS_PER_CALLER, leadsOf } from './leads.ts'
 
 function client() {
   const t = testApp()
@@ -46,8 +46,29 @@ describe('leads', () => {
       [2, null],
       [3, null],
     ])
-    expect((await t.post('guestNumber')).data.number).toBe(FREE_DESIGN_BASE + 2)
+    // One number is one user of the free design, however often it was sent.
+    expect((await t.post('guestNumber')).data.number).toBe(FREE_DESIGN_BASE + 1)
     expect((await t.post('guestAdd', { from: 9, phone: '13800000001' })).code).toBe(0)
+  })
+
+  it('limits the leads of one number and of one caller a day, and the counter moves once per number', async () => {
+    const t = client()
+    const add = (phone: string, token?: string) =>
+      t.post('guestAdd', { from: 3, phone, city: '青溪县' }, token)
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push(await add('13800000001'))
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 0, 0])
+    expect(replies[3].msg).toBe(LEAD_REFUSED)
+    // Many numbers from one caller: held after the caller's allowance.
+    const many = []
+    for (let i = 0; i < 40; i++) many.push((await add(`137${String(i).padStart(8, '0')}`)).code)
+    expect(many.filter((c) => c === 1)).toHaveLength(LEADS_PER_CALLER - 3)
+    expect(leadsOf(t.ctx)).toHaveLength(LEADS_PER_CALLER)
+    // A logged-in user is a caller of its own.
+    expect((await add('13900000002', t.login(7))).code).toBe(1)
+    expect((await t.post('guestNumber')).data.number).toBe(FREE_DESIGN_BASE + LEADS_PER_CALLER - 3 + 2)
+    t.ctx.advanceClock(24 * 60 * 60 * 1000)
+    expect((await add('13800000001')).code).toBe(1)
   })
 
   it('answers atlases for the chosen options, one without pictures among them, and all for no choice', async () => {

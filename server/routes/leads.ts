@@ -9,9 +9,11 @@
  *   posthomeswiper 11/12/13                 → the head pictures of the school, guide and free design pages
  *
  * A lead needs no login; when a valid token comes with it, the user is taken
- * from the token (never from the request's fields).
+ * from the token (never from the request's fields). Within a day one number
+ * may be sent 3 times and one caller (the logged-in user, else the address it
+ * calls from) may send 10 leads; the counter counts each number once.
  */
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { endpoint, ok, originOf, params, refuse } from '../http.ts'
 import { adItem, defineAdSlot } from './catalog.ts'
@@ -32,12 +34,25 @@ export interface Lead {
   city: string
   /** The logged-in sender, from the token; null for a guest. */
   userId: number | null
+  /** Who sent it, for the limits: the user, else the caller's address. */
+  caller: string
   at: number
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/
+/** Leads of one phone number, and of one caller, within a day. */
+export const LEADS_PER_PHONE = 3
+export const LEADS_PER_CALLER = 10
+const DAY_MS = 24 * 60 * 60 * 1000
+export const LEAD_REFUSED = '提交过于频繁，请明天再试'
 
 export const leadsOf = (ctx: AppContext) => ctx.area<Lead[]>('leads', () => [])
+
+/** The caller's address on a socket; in-process requests share one. */
+function addressOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'local'
+}
 
 function picture(
   ctx: AppContext,
@@ -82,19 +97,36 @@ export function register(app: Hono, ctx: AppContext): void {
     if (!MOBILE.test(phone)) return refuse(c, 0, '请输入正确的11位手机号码')
     const token = ctx.sessions.tokenOf(c)
     const user = token && ctx.sessions.check(token) === 'valid' ? ctx.sessions.userOf(c) : null
+    const caller = user ? `user:${user.id}` : `address:${addressOf(c)}`
+    const now = ctx.now()
+    const today = leadsOf(ctx).filter((l) => now - l.at < DAY_MS)
+    if (
+      today.filter((l) => l.phone === phone).length >= LEADS_PER_PHONE ||
+      today.filter((l) => l.caller === caller).length >= LEADS_PER_CALLER
+    )
+      return refuse(c, 0, LEAD_REFUSED)
     leadsOf(ctx).push({
       id: ctx.nextId('lead'),
       from,
       phone,
       city: (p.city ?? '').slice(0, 40),
       userId: user?.id ?? null,
-      at: ctx.now(),
+      caller,
+      at: now,
     })
     return ok(c, null, '提交成功')
   })
 
   endpoint(app, 'guestNumber', (c) =>
-    ok(c, { number: FREE_DESIGN_BASE + leadsOf(ctx).filter((l) => l.from === 3).length }),
+    ok(c, {
+      number:
+        FREE_DESIGN_BASE +
+        new Set(
+          leadsOf(ctx)
+            .filter((l) => l.from === 3)
+            .map((l) => l.phone),
+        ).size,
+    }),
   )
 
   endpoint(app, 'planType', (c) => {

@@ -5,6 +5,7 @@ import { testApp } from '../testing/fixtures.ts'
 import { catalogue } from '../data/goods.ts'
 import { goodsDetail, hasVariants } from '../data/stores.ts'
 import { UNPAID_TTL_MS } from './orders.ts'
+import { setOffSale } from './carts.ts'
 
 const ADDRESS = {
   name: '林木森',
@@ -127,6 +128,27 @@ describe('creating an order', () => {
     ['a quantity of 0', (t, a) => t.buy(t.alice, a, 0), /^购买数量应在1到\d+之间$/],
     ['a goods with variants but none chosen', (t, a) => t.buyVariant(t.alice, a, 0), '请选择商品规格'],
     ['a sold-out variant', (t, a) => t.buyVariant(t.alice, a, t.variants().at(-1)!.sku_id), '该商品暂无库存'],
+    [
+      'a goods taken off sale',
+      (t, a) => {
+        setOffSale(t.ctx, t.goods.id, true)
+        return t.buy(t.alice, a, 1)
+      },
+      '该商品已下架',
+    ],
+    [
+      'lines of one goods that together exceed its stock',
+      (t, a) => {
+        const stock = goodsDetail(t.ctx.options.seed, t.goods).stock
+        const goods = Array.from({ length: 50 }, () => ({ id: t.goods.id, number: stock }))
+        return t.call(
+          'add_order',
+          { pay_type: 'wxpay', order_info: JSON.stringify({ address: a, goods }) },
+          t.alice,
+        )
+      },
+      `库存不足`,
+    ],
   ])('refuses %s', async (_name, act, msg) => {
     const t = client()
     const address = await t.addAddress(t.alice)

@@ -29,7 +29,7 @@ import { dateText } from '../format.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { addressOf } from './address.ts'
 import { defineOrderCounter } from './account.ts'
-import { priceLine, type PricedLine } from './purchase.ts'
+import { priceOrder, type PricedLine } from './purchase.ts'
 
 export const UNPAID_TTL_MS = 10 * 60 * 1000
 export const MAX_ORDER_LINES = 50
@@ -131,13 +131,9 @@ async function createOrder(c: Context, ctx: AppContext, kind: OrderRecord['kind'
   // The address by its id in the caller's own book: the record the client sent is not used.
   const address = addressOf(ctx, user.id, info.address.address_id)
   if (!address) return refuse(c, 0, '收货地址不存在')
-  const lines: PricedLine[] = []
-  for (const entry of info.goods) {
-    if (!entry || typeof entry !== 'object') return refuse(c, 0, '订单信息无效')
-    const priced = priceLine(ctx, entry.id, entry.sku_id, entry.number)
-    if (!priced.ok) return refuse(c, 0, priced.msg)
-    lines.push(priced.line)
-  }
+  const priced = priceOrder(ctx, info.goods, kind)
+  if (!priced.ok) return refuse(c, 0, priced.msg)
+  const lines = priced.lines
   const order: OrderRecord = {
     order_sn: newOrderSn(ctx),
     user_id: user.id,

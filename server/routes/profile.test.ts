@@ -184,6 +184,26 @@ describe('password change with the old password', () => {
     )
     expect(held.body.msg).toBe('旧密码错误次数过多，请15分钟后再试')
   })
+
+  it('checks at most five of 200 old passwords that arrive together, the right one last', async () => {
+    const t = client()
+    const mine = (await t.login(DEMO.mobile, DEMO.password))!
+    const olds = Array.from({ length: 200 }, (_, i) => (i === 199 ? DEMO.password : `bad${i}pass`))
+    const replies = await Promise.all(
+      olds.map((old) =>
+        t.post(
+          'postForgetPasswordCode',
+          { security_code: old, password: 'new12345', password_code: 'new12345' },
+          mine,
+        ),
+      ),
+    )
+    const msgs = replies.map((r) => r.body.msg)
+    expect(msgs.filter((m) => m === '旧密码错误')).toHaveLength(5)
+    expect(msgs.filter((m) => m === '旧密码错误次数过多，请15分钟后再试')).toHaveLength(195)
+    expect(msgs).not.toContain('密码修改成功')
+    expect(await t.login(DEMO.mobile, DEMO.password)).toBeTruthy()
+  })
 })
 
 describe('own-number check, then a new password or a new phone', () => {

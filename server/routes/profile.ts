@@ -156,17 +156,19 @@ export function register(app: Hono, ctx: AppContext): void {
       fail = undefined
     }
     if (fail && fail.count >= PASSWORD_ATTEMPTS) return refuse(c, 0, '旧密码错误次数过多，请15分钟后再试')
+    // Counted before the (slow) check with no await in between, as the password sign-in does:
+    // tries that arrive together each take one of the allowed ones.
+    if (fail) fail.count += 1
+    else st.failures.set(user.id, (fail = { count: 1, since: now }))
     const right = await checkUserPassword(ctx, user, old)
+    // Neither an account without a password nor a right old password is a wrong try.
+    if (!user.passwordHash || right) fail.count -= 1
     if (!user.passwordHash) return refuse(c, 2, '您还未设置登录密码，请通过手机号验证修改')
-    if (!right) {
-      if (fail) fail.count += 1
-      else st.failures.set(user.id, { count: 1, since: now })
-      return refuse(c, 0, '旧密码错误')
-    }
+    if (!right) return refuse(c, 0, '旧密码错误')
     if (!PASSWORD_OK(password)) return refuse(c, 0, '请输入字母加数字6-12位新密码')
     if (password === old) return refuse(c, 0, '新密码与旧密码一致，请重新输入')
     if (password !== (p.password_code ?? '')) return refuse(c, 0, '新密码不一致，请重新输入')
-    st.failures.delete(user.id)
+    if (st.failures.get(user.id) === fail) st.failures.delete(user.id)
     await setUserPassword(user, password)
     endOtherSessions(ctx, c, user)
     return ok(c, null, '密码修改成功')

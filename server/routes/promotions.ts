@@ -16,6 +16,7 @@
  *
  * Switch: flag `activityStores` "one" answers activityStoreList with one store only.
  */
+import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
@@ -68,6 +69,8 @@ export function addUserCoupon(ctx: AppContext, userId: number, couponId: number)
     create_time: dateText(now),
     is_due: 0,
     is_overdue: 0,
+    // The random part of the coupon's QR text: the ids alone never make a valid one.
+    check_code: randomBytes(8).toString('hex'),
   }
   list.push(record)
   st.held.set(userId, list)

@@ -6,6 +6,7 @@ import { catalogue, goodsOf } from '../data/goods.ts'
 import { findGoods, goodsDetail, hasVariants } from '../data/stores.ts'
 import { DEMO_USERS, findByMobile } from '../data/users.ts'
 import { mainCartOf } from './stores.ts'
+import { setOffSale } from './carts.ts'
 
 function client() {
   const t = testApp()
@@ -44,6 +45,17 @@ describe('goods page record', () => {
     // The pictures it names are served.
     const pic = await t.request(new URL(r.data.goods_pic[0]).pathname)
     expect(pic.status).toBe(200)
+  })
+
+  it('shows a goods taken off sale as such, and the main cart refuses it', async () => {
+    const t = client()
+    const token = t.login(7)
+    expect((await t.post('postGooddetail', { id: plain.id })).data.is_valid).toBe(0)
+    setOffSale(t.ctx, plain.id, true)
+    expect((await t.post('postGooddetail', { id: plain.id })).data.is_valid).toBe(1)
+    const r = await t.post('postGoodsAddToCart', { goods_id: plain.id, num: 1 }, token)
+    expect(r).toMatchObject({ code: 0, msg: '该商品已下架' })
+    expect(mainCartOf(t.ctx, 7, '')).toEqual([])
   })
 
   it.each(['999999', '', 'abc', '1 OR 1=1'])('refuses the unknown goods %j', async (id) => {

@@ -24,6 +24,7 @@
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../app.ts'
 import type { UserRecord } from '../sessions.ts'
+import { isOffSale } from './carts.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
 import { catalogue, pageOf, toGoodsItem, type GoodsRecord } from '../data/goods.ts'
@@ -128,7 +129,7 @@ export type CartCheck =
   { ok: true; goods: GoodsRecord; skuId: number; stock: number } | { ok: false; msg: string }
 
 /**
- * Checks a purchase the app names by ids: the goods exists, the variant is
+ * Checks a purchase the app names by ids: the goods exists and is on sale, the variant is
  * one of its own (and given exactly when it has variants), and the number is
  * a whole number from 1 to what is in stock.
  */
@@ -141,6 +142,8 @@ export function checkPurchase(
   const seed = ctx.options.seed
   const g = /^\d+$/.test(goodsId ?? '') ? findGoods(seed, Number(goodsId)) : undefined
   if (!g) return { ok: false, msg: '商品不存在' }
+  // Every way of buying goes through here: the main cart, buy-now and the store carts.
+  if (isOffSale(ctx, g.id)) return { ok: false, msg: '该商品已下架' }
   const detail = goodsDetail(seed, g)
   const skuText = (skuId ?? '').trim()
   let stock = detail.stock
@@ -262,6 +265,8 @@ function goodsRecord(ctx: AppContext, c: Context, g: GoodsRecord, user: UserReco
     share_award_money: 0,
     stock: d.stock,
     sales_sum: d.sales_sum,
+    // As on a cart line: 1 when the goods was taken off sale.
+    is_valid: isOffSale(ctx, g.id) ? 1 : 0,
     is_spec: skus.length ? 1 : 0,
     goods_label: [...g.goods_label],
     goods_label_activity: [],

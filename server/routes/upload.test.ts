@@ -120,4 +120,16 @@ describe('the upload quota', () => {
     expect(readdirSync(t.ctx.options.uploadDir)).toHaveLength(2)
     expect((await (await upload(t, png(), 'a.png', t.login(8))).json()).code).toBe(1)
   })
+
+  it('counts the pictures of the last day only, so the quota frees again', async () => {
+    const t = testApp({ uploadQuota: { files: 2, bytes: 1024 * 1024 } })
+    const send = async (token: string) => (await (await upload(t, png(), 'a.png', token)).json()).code
+    const token = t.login(7)
+    expect([await send(token), await send(token), await send(token)]).toEqual([1, 1, 0])
+    t.ctx.advanceClock(24 * 60 * 60 * 1000 - 1000)
+    expect(await send(t.ctx.sessions.issue(7))).toBe(0)
+    t.ctx.advanceClock(1000)
+    const later = t.ctx.sessions.issue(7)
+    expect([await send(later), await send(later), await send(later)]).toEqual([1, 1, 0])
+  })
 })

@@ -5,8 +5,8 @@
  * them and the file's first bytes must say so too, so a text file renamed
  * "x.png" is refused. Files get a random name with the extension of what
  * they really are; /upload/ serves nothing but such names (no listing, no
- * dot files, no way out of the folder). Each user may keep a number of files
- * and bytes (`uploadQuota`), so one account cannot fill the disk.
+ * dot files, no way out of the folder). Each user may upload a number of files
+ * and bytes a day (`uploadQuota`), so one account cannot fill the disk.
  */
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, promises as fs } from 'node:fs'
@@ -19,6 +19,8 @@ import { UPLOAD_IMAGE_PATH } from '../../src/common/api/uploadPaths.ts'
 /** The path of the picture-upload address the app posts to. */
 export const UPLOAD_PATH = UPLOAD_IMAGE_PATH
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** The quota counts the uploads of this long back. */
+export const UPLOAD_QUOTA_WINDOW_MS = 24 * 60 * 60 * 1000
 
 type Kind = { type: string; ext: string }
 
@@ -83,7 +85,9 @@ export function register(app: Hono, ctx: AppContext): void {
     const actual = sniffImage(bytes)
     if (!declared || !actual) return refuse(c, 0, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const quota = ctx.options.uploadQuota
-    const kept = [...ctx.uploads.values()].filter((u) => u.userId === user.id)
+    // Pictures of the last day: older ones that no form took are never used, so they hold nothing.
+    const since = ctx.now() - UPLOAD_QUOTA_WINDOW_MS
+    const kept = [...ctx.uploads.values()].filter((u) => u.userId === user.id && u.createdAt > since)
     const keptBytes = kept.reduce((sum, u) => sum + u.size, 0)
     if (kept.length >= quota.files || keptBytes + bytes.length > quota.bytes) {
       return refuse(c, 0, '上传的图片太多了，请稍后再试')
@@ -120,7 +124,12 @@ export function register(app: Hono, ctx: AppContext): void {
     if (!m) return c.text('Not Found', 404)
     try {
       const data = await fs.readFile(join(dir, name))
-      return c.body(new Uint8Array(data), 200, { ...headers, 'Content-Type': TYPE_OF_EXT[m[1]] })
+      // A user's picture (identity cards among them) is kept by no shared cache.
+      return c.body(new Uint8Array(data), 200, {
+        ...headers,
+        'Cache-Control': 'private, max-age=3600',
+        'Content-Type': TYPE_OF_EXT[m[1]],
+      })
     } catch {
       return c.text('Not Found', 404)
     }

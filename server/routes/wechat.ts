@@ -5,7 +5,8 @@
  * taken on its own word. In the sandbox the grants come from the test route
  * `/__sim/wechat-grant` (the browser has no WeChat to ask).
  *
- * A grant is 32 random hex digits, valid 5 minutes, good for one use.
+ * A grant is 32 random hex digits, valid 5 minutes, good for one use: the
+ * sign-in that finds no bound phone leaves it live for the phone binding.
  */
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.ts'
@@ -29,12 +30,16 @@ export function issueWechatGrant(ctx: AppContext, unionId: string): string {
   return code
 }
 
+/** The identity of a live grant, left live; null for anything else. */
+export function peekWechatGrant(ctx: AppContext, code: string): string | null {
+  if (!/^[0-9a-f]{32}$/.test(code)) return null
+  const grant = grantsOf(ctx).get(code)
+  return grant && grant.expiresAt > ctx.now() ? grant.unionId : null
+}
+
 /** The identity of a live grant, which is used up by asking; null for anything else. */
 export function takeWechatGrant(ctx: AppContext, code: string): string | null {
-  if (!/^[0-9a-f]{32}$/.test(code)) return null
-  const grants = grantsOf(ctx)
-  const grant = grants.get(code)
-  if (!grant) return null
-  grants.delete(code)
-  return grant.expiresAt > ctx.now() ? grant.unionId : null
+  const unionId = peekWechatGrant(ctx, code)
+  grantsOf(ctx).delete(code)
+  return unionId
 }

@@ -44,6 +44,8 @@ declare module './index' {
     postLoginByWechat: {
       params: {
         unionId: string
+        /** The grant the WeChat sign-in was answered -999 for: only its identity is bound. */
+        wx_code: string
         openId?: string
         mobile: string
         code: string

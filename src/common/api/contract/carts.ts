@@ -68,6 +68,8 @@ export interface UserCoupon {
   due_time: string
   is_due: number | string
   is_overdue: number | string
+  /** The random part of the coupon's QR text. */
+  check_code: string
 }
 
 declare module './index' {

@@ -25,6 +25,8 @@ export interface UserCoupon {
   create_time: string
   is_due: number | string
   is_overdue: number | string
+  /** The random part of the coupon's QR text. */
+  check_code: string
 }
 
 /** A store of the activity with its goods. */

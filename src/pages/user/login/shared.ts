@@ -254,6 +254,8 @@ export const wechatLoginMixin = defineComponent({
                 nickName: profile.nickName ?? '',
                 avatarUrl: profile.avatarUrl ?? '',
                 authType: AUTH_TYPE_WECHAT,
+                // The binding is made for the identity of this same grant.
+                wx_code: profile.code ?? '',
               },
             })
           } else if (code === '-1') {

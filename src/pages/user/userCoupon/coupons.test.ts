@@ -22,6 +22,7 @@ const coupon = (id: number, fields: Record<string, unknown>) => ({
   due_time: '2027-02-01',
   is_due: 0,
   is_overdue: 0,
+  check_code: `${id}`.padStart(16, 'a'),
   ...fields,
 })
 
@@ -61,7 +62,7 @@ describe('my coupons', () => {
     await until(() => expect(m!.top()).toBe('/pages/user/userCoupon/toUse'))
     await until(() => expect(m!.page().querySelector('.yz-qr')).not.toBeNull())
     const vm = m.platform.getCurrentPages().at(-1)!.$vm as { text: string }
-    expect(vm.text).toBe('id=5,user_id=7,coupon_id=9')
+    expect(vm.text).toBe('id=5,user_id=7,coupon_id=9,code=aaaaaaaaaaaaaaa5')
     // Back on the list: the same coupons, no new request.
     await m.platform.navigateBack()
     await m.settle()

@@ -6,6 +6,7 @@ import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
 import { goodsDetail, hasVariants } from '@server/data/stores'
 import { mainCartOf } from '@server/routes/stores'
+import { setOffSale } from '@server/routes/carts'
 import { buildGoodsInfo, parseScene, skusOf } from './goods'
 
 // A machine under load answers slower than the defaults allow.
@@ -184,6 +185,19 @@ describe('goods page', () => {
     await out.app.tap('确定')
     expect(out.app.requests(apiUrls.postGoodsAddToCart)).toEqual([])
     await waitFor(() => expect(out.app.top()).toBe(LOGIN_PAGE_URL))
+  })
+
+  it('a goods taken off sale says so in place of the buy controls', async () => {
+    const real = createApp({ log: () => {} })
+    setOffSale(real.ctx, plain.id, true)
+    m = await mountApp({ backend: real, doubles: { location: 'deny', storage: {} } })
+    await m.open(`${GOODS}?id=${plain.id}`)
+    await waitFor(() => expect(m!.text()).toContain(plain.name))
+    const foot = m.page().querySelector('.gd__foot')!
+    expect(foot.textContent).toContain('该商品已下架')
+    expect(foot.querySelector('button')!.disabled).toBe(true)
+    expect(foot.textContent).not.toContain('加入购物车')
+    expect(foot.textContent).not.toContain('立即购买')
   })
 
   it('buy now writes both hand-over keys just before the confirmation, and a reload resets the box', async () => {

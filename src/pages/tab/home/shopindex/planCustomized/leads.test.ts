@@ -96,7 +96,8 @@ describe('the free design page', () => {
       '领取免费设计成功!请等待平台管理员反馈。',
       '领取免费设计成功!请等待平台管理员反馈。',
     ])
-    expect(Number(app.find('.freedesign__number').textContent)).toBe(before + 2)
+    // The counter counts the number once, however often it asked.
+    expect(Number(app.find('.freedesign__number').textContent)).toBe(before + 1)
   })
 })
 
