@@ -1,7 +1,8 @@
 /**
  * What the two message lists share: a long press on a row asks to delete it,
  * and a deletion that the back end accepts reloads the list from page 1.
- * The mixin expects `pagingListToggle` of the paging mixin on the page.
+ * The mixin expects `pagingListToggle` of the paging mixin on the page;
+ * `messageListPage` builds either list's page on both.
  */
 import { defineComponent } from 'vue'
 import { definePage, platform } from '@/platform'
