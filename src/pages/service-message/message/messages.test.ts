@@ -4,7 +4,7 @@ import { apiUrls } from '@/common/api/urls'
 import { LOGIN_PAGE_URL } from '@/common/api/config'
 import { createApp } from '@server/app'
 import { DEMO_USERS, findByMobile } from '@server/data/users'
-import { STORE_PAGE } from './message-list/index.vue'
+import { STORE_PAGE } from './messageRows'
 
 /** Page tests share the machine with the whole suite: give the app time to answer. */
 const until = <T>(check: () => T, opts: { timeout?: number } = {}) =>

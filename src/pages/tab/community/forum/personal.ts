@@ -2,11 +2,13 @@
  * The personal forum lists: one load per opening, rows in the order received,
  * pictures split into lists, and a tap hands the row itself to the post page.
  */
-import { platform } from '@/platform'
+import { h } from 'vue'
+import { definePage, platform } from '@/platform'
 import { USER_INFO } from '@/common/login'
 import { logFailure, readReply, rowsOf } from '@/common/api/reply'
 import type { UserInfo } from '@/common/types'
 import type { ApiKey } from '@/common/api/urls'
+import BbsList from '../components/bbs-list.vue'
 import { FORUM_INFO_URL, splitPictures } from '../shared'
 
 export function storedUser(): UserInfo | null {
@@ -49,4 +51,32 @@ export function loadBbsList(page: ListPage, key: ApiKey, customerId: unknown): v
 export function openPost(page: ListPage, row: Record<string, any>): void {
   page.$store.forumInfo = row
   page.$urouter.navigateTo(FORUM_INFO_URL)
+}
+
+/** A personal list page: the signed-in user's rows of one of the estate service's lists, loaded once. */
+export function personalListPage(name: string, key: ApiKey) {
+  return definePage({
+    name,
+    data() {
+      return {
+        forumListData: [] as Record<string, any>[],
+        userInfo: null as UserInfo | null,
+      }
+    },
+    onLoad() {
+      this.userInfo = storedUser()
+      this.forumList()
+    },
+    methods: {
+      forumList() {
+        loadBbsList(this, key, this.userInfo?.id)
+      },
+      toInfo(row: Record<string, any>) {
+        openPost(this, row)
+      },
+    },
+    render() {
+      return h(BbsList, { rows: this.forumListData, onOpen: this.toInfo })
+    },
+  })
 }
