@@ -266,7 +266,7 @@ const escapeXml = (s: string) =>
 /** Width of a text in ems: a CJK character is one em, Latin letters, digits and blanks about half. */
 function emsOf(text: string): number {
   let ems = 0
-  for (const ch of text) ems += /[\u0000-\u024f\u2000-\u206f]/.test(ch) ? 0.58 : 1
+  for (const ch of text) ems += /[ -\u024f\u2000-\u206f]/.test(ch) ? 0.58 : 1
   return Math.max(ems, 1)
 }
 
