@@ -14,7 +14,7 @@ function textsOf(svg: string) {
   const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg)!.map(Number)
   const texts = [...svg.matchAll(/<text[^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)].map(
     ([, size, body]) => {
-      const ems = [...body].reduce((n, ch) => n + (/[ -\u024f]/.test(ch) ? 0.5 : 1), 0)
+      const ems = [...body].reduce((n, ch) => n + (/[ -\u024f]/.test(ch) ? 0.6 : 1), 0)
       return { body, size: Number(size), width: ems * Number(size) }
     },
   )
