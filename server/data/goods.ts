@@ -129,6 +129,33 @@ function storesOf(p: PlaceRecord, index: number, rnd: ReturnType<typeof generato
   })
 }
 
+/**
+ * A goods name of a place, different from the place's others: brand, style and
+ * noun. A show room names its own style, so it takes none, and the place's
+ * show rooms go through the rooms and brands in turn (`n` counts them on
+ * from one place to the next, so that places start at different brands).
+ */
+function goodsName(
+  taken: Set<string>,
+  showRoom: boolean,
+  n: number,
+  brand: string,
+  adjective: string,
+  noun: string,
+): string {
+  const rooms = GOODS_CATEGORIES.find((c) => c.id === THREE_D_CATEGORY_ID)!.nouns
+  const candidates = showRoom
+    ? BRANDS.map(
+        (_, k) => `${BRANDS[(Math.floor(n / rooms.length) + k) % BRANDS.length]}${rooms[n % rooms.length]}`,
+      )
+    : ADJECTIVES.map(
+        (_, k) => `${brand}${ADJECTIVES[(ADJECTIVES.indexOf(adjective) + k) % ADJECTIVES.length]}${noun}`,
+      )
+  const name = candidates.find((c) => !taken.has(c)) ?? candidates[0]
+  taken.add(name)
+  return name
+}
+
 function buildCatalogue(seed: number): Catalogue {
   const rnd = generator(seed * 7919 + 17)
   const stores: StoreRecord[] = []
@@ -138,6 +165,7 @@ function buildCatalogue(seed: number): Catalogue {
   PLACES.forEach((p, index) => {
     const own = storesOf(p, index, rnd)
     stores.push(...own)
+    const names = new Set<string>()
     for (let n = 0; n < GOODS_PER_PLACE; n++) {
       const id = 1000 + index * 100 + n + 1
       // The first goods of a place are its 3D show rooms; the rest cycle through the categories.
@@ -148,9 +176,17 @@ function buildCatalogue(seed: number): Catalogue {
       const labelCount = rnd.int(0, 2)
       const labels = rnd.sample(GOODS_LABELS, labelCount)
       const hasVideo = category.id === THREE_D_CATEGORY_ID || rnd.next() < 0.2
+      const name = goodsName(
+        names,
+        n < THREE_D_PER_PLACE,
+        n + index * 4,
+        rnd.pick(BRANDS),
+        rnd.pick(ADJECTIVES),
+        rnd.pick(category.nouns),
+      )
       goods.push({
         id,
-        name: `${rnd.pick(BRANDS)}${rnd.pick(ADJECTIVES)}${rnd.pick(category.nouns)}`,
+        name,
         thumb: `goods-${id}.svg`,
         video: hasVideo ? SAMPLE_VIDEO_PATH : '',
         start_price: start,
@@ -227,16 +263,53 @@ const escapeXml = (s: string) =>
     (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!,
   )
 
-/** A plain drawn picture: a coloured card with one or two lines of text. */
+/** Width of a text in ems: a CJK character is one em, Latin letters, digits and blanks about half. */
+function emsOf(text: string): number {
+  let ems = 0
+  for (const ch of text) ems += /[ -\u024f\u2000-\u206f]/.test(ch) ? 0.58 : 1
+  return Math.max(ems, 1)
+}
+
+/**
+ * A plain drawn picture: a coloured card with one or two lines of text, and
+ * optionally a list of further lines. Each line's size is set by the box: as
+ * large as its share of the height allows, never wider than the picture, so
+ * a long name is never cut at the edge and a wide banner's text stays
+ * readable when the banner is shown at the screen's width.
+ */
 export function drawnPicture(opts: {
   width: number
   height: number
   color: string
   title: string
   subtitle?: string
+  /** Further lines, drawn in a column below the title (a poster). */
+  lines?: string[]
 }) {
   const { width: w, height: h, color } = opts
-  const size = Math.round(Math.min(w, h) / 9)
+  const lines = opts.lines ?? []
+  const fit = (text: string, share: number, most: number) =>
+    Math.max(8, Math.floor(Math.min(h * share, w * most, (w * 0.86) / emsOf(text))))
+  const titleSize = fit(opts.title, lines.length ? 0.07 : 0.26, 0.14)
+  const subSize = opts.subtitle
+    ? Math.min(fit(opts.subtitle, lines.length ? 0.035 : 0.13, 0.07), titleSize)
+    : 0
+  const lineSize = lines.length ? Math.min(...lines.map((l) => fit(l, 0.04, 0.055))) : 0
+  // The block of lines is centred as a whole (a poster's a little above the middle).
+  const gap = subSize ? Math.round(subSize * 0.7) : 0
+  const listGap = Math.round(lineSize * 1.1)
+  const block = titleSize + (subSize ? gap + subSize : 0) + lines.length * (lineSize + listGap)
+  const top = (h - block) * (lines.length ? 0.4 : 0.5)
+  const titleY = Math.round(top + titleSize * 0.88)
+  const subY = Math.round(titleY + gap + subSize)
+  const text = (y: number, size: number, body: string, extra = '') =>
+    `<text x="50%" y="${y}" text-anchor="middle" font-family="sans-serif" font-size="${size}" ` +
+    `fill="#fff"${extra}>${escapeXml(body)}</text>`
+  let y = subSize ? subY : titleY
+  const list = lines.map((l) => {
+    y += listGap + lineSize
+    return text(Math.round(y), lineSize, l, ' fill-opacity="0.92"')
+  })
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
@@ -244,12 +317,9 @@ export function drawnPicture(opts: {
     `</linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<circle cx="${w * 0.82}" cy="${h * 0.2}" r="${Math.min(w, h) * 0.16}" fill="#fff" fill-opacity="0.18"/>` +
-    `<text x="50%" y="${opts.subtitle ? '46%' : '52%'}" text-anchor="middle" font-family="sans-serif" ` +
-    `font-size="${size}" font-weight="bold" fill="#fff">${escapeXml(opts.title)}</text>` +
-    (opts.subtitle
-      ? `<text x="50%" y="60%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(size * 0.6)}" ` +
-        `fill="#fff" fill-opacity="0.9">${escapeXml(opts.subtitle)}</text>`
-      : '') +
+    text(titleY, titleSize, opts.title, ' font-weight="bold"') +
+    (opts.subtitle ? text(subY, subSize, opts.subtitle, ' fill-opacity="0.9"') : '') +
+    list.join('') +
     `</svg>`
   )
 }

@@ -38,8 +38,15 @@ export interface WorkerRecord {
   color: string
 }
 
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高']
-const GIVEN = ['师傅', '工长', '师傅', '师傅', '老师傅']
+/** One surname per worker, so that every listed name ("王师傅") is one person's. */
+const SURNAMES = [...'王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯邓曹彭']
+/** Given names of the people behind the listings, shown as their name on the detail page. */
+const GIVEN_NAMES = (
+  '建国 志强 海军 永红 德明 卫东 国平 春生 长青 学文 宏伟 金山 立新 振华 文斌 ' +
+  '小龙 家俊 大勇 光明 正清 树林 福生 庆丰 玉堂 明亮 伟民 友才 守义 富贵 新华'
+).split(' ')
+/** How a listing calls a tradesman. */
+const TITLES = ['师傅', '工长', '师傅', '师傅', '老师傅']
 const COLORS = ['#3a7bd5', '#8a6d4b', '#c2678f', '#e0a526', '#23c993']
 const RATES = ['300元/天', '面议', '45元/平方米', '260元/天', '按项目报价']
 const INTROS = [
@@ -59,8 +66,8 @@ export const WORKERS: WorkerRecord[] = Array.from({ length: 30 }, (_, i) => {
   return {
     id: 501 + i,
     type_id: type.id,
-    name: `${surname}${GIVEN[i % GIVEN.length]}`,
-    user_nickname: `${surname}${type.name.slice(0, 1)}${i + 1}`,
+    name: `${surname}${TITLES[i % TITLES.length]}`,
+    user_nickname: `${surname}${GIVEN_NAMES[i]}`,
     mobile: `1350000${String(1000 + i).slice(-4)}`,
     city: districtOf(i),
     is_tag: i % 3 === 0 ? 1 : 0,

@@ -6,6 +6,7 @@ import { catalogue } from '../data/goods.ts'
 import { goodsDetail, goodsOfStore } from '../data/stores.ts'
 import { setOffSale } from './carts.ts'
 import { addressBookOf } from './address.ts'
+import { UNPAID_TTL_MS } from './orders.ts'
 
 const STORE = catalogue(1).stores[0]
 const GOODS = goodsOfStore(1, STORE.id)
@@ -157,18 +158,53 @@ describe('store-cart checkout', () => {
     return { ...t, order }
   }
 
-  it('takes the ordered quantities out of the cart once placed, and only then', async () => {
+  /** Pays an order through the sandbox provider, as the cashier does. */
+  async function pay(t: ReturnType<typeof withOrders>, token: string, sn: string) {
+    const reply = await t.call('wm_wxpay', { order_sn: sn }, token)
+    const res = await t.postJson('/sandbox/pay/settle', {
+      provider: 'wxpay',
+      orderInfo: { ...reply.data, package: 'Sign=WXPay' },
+    })
+    expect(await res.json()).toEqual({ ok: true, order_sn: sn })
+  }
+
+  it('keeps the ordered lines while the order is unpaid and takes them out once it is paid', async () => {
     const t = withOrders()
     await t.add(t.alice, PLAIN.id, 0, 3)
     await t.add(t.alice, VARIED.id, SKUS[0].sku_id, 1)
     // Refused by the orders area (no such address): the cart stays.
     expect((await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }], 999)).code).toBe(0)
     expect(await t.lines(t.alice)).toHaveLength(2)
-    const res = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }])
-    expect(res.code).toBe(1)
-    expect((await t.lines(t.alice)).map((l) => l.goods_id)).toEqual([VARIED.id])
+    const first = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }])
+    expect(first.code).toBe(1)
+    // Placed but unpaid (the cashier was closed): the lines stay, and a second try can be placed.
+    expect((await t.lines(t.alice)).map((l) => [l.goods_id, l.num])).toEqual([
+      [PLAIN.id, 3],
+      [VARIED.id, 1],
+    ])
+    const second = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 2 }])
+    expect(second.code).toBe(1)
     const unpaid = await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)
-    expect(unpaid.data.list).toHaveLength(1)
+    expect(unpaid.data.list).toHaveLength(2)
+    await pay(t, t.alice, second.data.order_sn)
+    expect((await t.lines(t.alice)).map((l) => [l.goods_id, l.num])).toEqual([
+      [PLAIN.id, 1],
+      [VARIED.id, 1],
+    ])
+    // The other order, paid as well, takes out what is left and no more.
+    await pay(t, t.alice, first.data.order_sn)
+    expect((await t.lines(t.alice)).map((l) => l.goods_id)).toEqual([VARIED.id])
+  })
+
+  it('keeps the lines of an unpaid order that lapses', async () => {
+    const t = withOrders()
+    await t.add(t.alice, PLAIN.id, 0, 2)
+    expect((await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 2 }])).code).toBe(1)
+    await t.postJson('/__sim/clock', { advanceMs: UNPAID_TTL_MS })
+    expect(
+      (await t.call('order_get_list', { type: 'refund', page: 1, size: 99 }, t.alice)).data.list,
+    ).toHaveLength(1)
+    expect((await t.lines(t.alice)).map((l) => [l.goods_id, l.num])).toEqual([[PLAIN.id, 2]])
   })
 
   it.each<[string, (t: ReturnType<typeof withOrders>) => Promise<void>, number]>([

@@ -25,8 +25,9 @@
  * The main cart's list (`getCartList`) is answered from here too, so that it
  * carries the off-sale flag. A store-cart checkout (`sumCartOrder`) is checked
  * here before the orders area sees it: every goods must be in the caller's
- * cart of its store, on sale and within stock; once the order is placed, the
- * ordered quantities leave the cart. Register this area before the orders area.
+ * cart of its store, on sale and within stock. The ordered quantities leave
+ * the cart when the order is paid: an unpaid order, cancelled in the cashier
+ * or lapsed, keeps them for another try. Register this area before the orders area.
  */
 import type { Context, Hono, Next } from 'hono'
 import type { AppContext } from '../context.ts'
@@ -35,6 +36,7 @@ import { catalogue, GOODS_CATEGORIES, type GoodsRecord } from '../data/goods.ts'
 import { findGoods, goodsDetail, goodsOfStore, type SkuRecord } from '../data/stores.ts'
 import { defineCartSource, type CartLineRecord } from './account.ts'
 import { checkPurchase, mainCartLines, type MainCartLine } from './stores.ts'
+import { onOrderPaid, type OrderRecord } from './orders.ts'
 
 interface CartsState {
   /** By `${userId}:${storeId}`. */
@@ -171,7 +173,7 @@ function orderEntries(ctx: AppContext, text: string | undefined): OrderEntry[] |
   return out
 }
 
-/** Checks a store-cart checkout against the caller's carts, and empties what it ordered once placed. */
+/** Checks a store-cart checkout against the caller's carts. */
 function storeCheckout(ctx: AppContext) {
   return async (c: Context, next: Next) => {
     const user = ctx.sessions.userOf(c)
@@ -187,21 +189,19 @@ function storeCheckout(ctx: AppContext) {
       if (isOffSale(ctx, e.goods.id)) return refuse(c, 0, `${e.goods.name}已下架`)
       if (e.num > stockOf(ctx, e.goods, e.skuId)) return refuse(c, 0, `${e.goods.name}库存不足`)
     }
-    await next()
-    let placed = false
-    try {
-      placed = String((await c.res.clone().json())?.code) === '1'
-    } catch {
-      placed = false
-    }
-    if (!placed) return
-    for (const e of entries) {
-      const lines = storeCartLines(ctx, user.id, e.goods.store_id)
-      const i = lines.findIndex((l) => l.goods_id === e.goods.id && l.sku_id === e.skuId)
-      if (i < 0) continue
-      lines[i].num -= e.num
-      if (lines[i].num <= 0) lines.splice(i, 1)
-    }
+    return next()
+  }
+}
+
+/** Takes a paid store-cart order's quantities out of the buyer's carts. */
+function emptyPaid(ctx: AppContext, order: OrderRecord): void {
+  if (order.kind !== 'store') return
+  for (const l of order.lines) {
+    const lines = storeCartLines(ctx, order.user_id, l.store_id)
+    const i = lines.findIndex((c) => c.goods_id === l.goods_id && c.sku_id === l.sku_id)
+    if (i < 0) continue
+    lines[i].num -= l.num
+    if (lines[i].num <= 0) lines.splice(i, 1)
   }
 }
 
@@ -210,6 +210,7 @@ export function register(app: Hono, ctx: AppContext): void {
   // The main cart's list carries the off-sale flag.
   defineCartSource(ctx, (userId, origin) => recordsOf(ctx, mainCartLines(ctx, userId), origin))
   app.use(api('sumCartOrder'), storeCheckout(ctx))
+  onOrderPaid(ctx, (order) => emptyPaid(ctx, order))
 
   endpoint(app, 'getShopInfo', async (c) => {
     const store = storeOf(ctx, (await params(c)).store_id)

@@ -80,6 +80,8 @@ export function searchHistoryOf(ctx: AppContext, userId: number): string[] {
 interface SlotPicture {
   title: string
   subtitle?: string
+  /** A poster's further lines. */
+  lines?: string[]
   color: string
   href?: string
 }
@@ -95,7 +97,8 @@ const SLOT_SIZES: Record<number, [number, number]> = {
   11: [750, 300],
   12: [750, 300],
   13: [750, 360],
-  14: [702, 300],
+  // The featured-housing page shows this one alone, at the screen's width: a poster.
+  14: [750, 1334],
 }
 
 /** Default pictures of every slot the app asks for. */
@@ -134,7 +137,19 @@ function defaultPictures(typeid: number, city: string): SlotPicture[] {
     case 13:
       return [{ title: '免费设计', subtitle: '专业设计师一对一', color: '#23c993' }]
     case 14:
-      return [{ title: '优选好房', subtitle: where, color: '#c2678f' }]
+      return [
+        {
+          title: '优选好房',
+          subtitle: `${where} 精选在售房源`,
+          color: '#c2678f',
+          lines: [
+            '三室两厅 128㎡ 南北通透',
+            '两室一厅 89㎡ 近学校',
+            '四室两厅 156㎡ 带花园',
+            '精装修 拎包入住',
+          ],
+        },
+      ]
     default:
       return []
   }
@@ -153,7 +168,7 @@ export interface AdSpec {
   width: number
   height: number
   /** The texts drawn on the picture (default: the name). */
-  drawn?: { title: string; subtitle?: string }
+  drawn?: { title: string; subtitle?: string; lines?: string[] }
   /** An app route a tap opens, or empty. */
   href?: string
 }
@@ -204,7 +219,7 @@ function defaultSlot(typeid: number, { ctx, city, origin }: SlotRequest): AdItem
       file: `ad-${typeid}-${i + 1}-${place?.id ?? 0}.svg`,
       width,
       height,
-      drawn: { title: p.title, subtitle: p.subtitle },
+      drawn: { title: p.title, subtitle: p.subtitle, lines: p.lines },
       href: p.href,
     }),
   )

@@ -3,6 +3,11 @@ import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { PNG_BYTES, testApp } from '../testing/fixtures.ts'
 import { UPLOAD_PATH } from './upload.ts'
+import { buildingsOf, housesOf, sectionsOf, unitsOf } from '../data/community-houses.ts'
+
+/** The first house of an estate, as the picker walks down to it. */
+const firstHouse = (estateId: number) =>
+  housesOf(unitsOf(buildingsOf(sectionsOf(estateId)[0].id)[0].id)[0].id)[0].id
 
 const DAY = Date.UTC(2027, 0, 5) / 1000
 
@@ -84,6 +89,38 @@ describe('renovation and repair', () => {
     expect((await t.call('repair_list', {}, t.alice)).data.data[0].status).toBe(1)
     expect((await t.call('repair_list', {}, t.bob)).data.data).toEqual([])
     expect((await t.call('repair_add', { village_id: 999, doorplate: '1', desc: 'x' }, t.alice)).code).toBe(0)
+  })
+})
+
+describe('the chosen house of an application', () => {
+  const repair = (fields: Record<string, string | number>) => ({
+    doorplate: '1-101',
+    desc: '水管漏水',
+    ...fields,
+  })
+
+  it.each<[string, ApiKey, (f: Record<string, string | number>) => Record<string, string | number>]>([
+    ['a renovation', 'decorationAdd', renovation],
+    ['a repair', 'repair_add', repair],
+  ])('%s goes with a bound house of its estate only', async (_name, key, fields) => {
+    const t = client()
+    const house = firstHouse(1)
+    expect((await t.call('bindHouse', { houseId: house }, t.alice)).code).toBe('000000')
+    expect((await t.call('bindHouse', { houseId: firstHouse(3) }, t.bob)).code).toBe('000000')
+    // A house of 青溪花园 while 云峰雅苑 is the estate sent.
+    expect(await t.call(key, fields({ village_id: 3, house_id: house }), t.alice)).toMatchObject({
+      code: 0,
+      msg: '所选房屋属于青溪花园，不在当前小区云峰雅苑，请重新选择',
+    })
+    // Another user's house, and one bound to no one.
+    for (const other of [firstHouse(3), firstHouse(2)])
+      expect(await t.call(key, fields({ village_id: 3, house_id: other }), t.alice)).toMatchObject({
+        code: 0,
+        msg: '请选择您已绑定的房屋',
+      })
+    expect((await t.call(key, fields({ village_id: 1, house_id: house }), t.alice)).code).toBe(1)
+    const listed = await t.call(key === 'repair_add' ? 'repair_list' : 'es_decoration_page', {}, t.alice)
+    expect(listed.data.data).toMatchObject([{ village_name: '青溪花园' }])
   })
 })
 

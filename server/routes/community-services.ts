@@ -2,9 +2,10 @@
  * Estate services of the stand-in: renovation applications, repair requests
  * and the house registry.
  *
- *   decorationAdd {village_id, doorplate, start_time, end_time, type, images, company?, contract?} → new, status 1
+ *   decorationAdd {village_id, house_id?, doorplate, start_time, end_time, type, images, company?, contract?}
+ *                                            → new, status 1
  *   es_decoration_page                       → {data: DecorationApplication[], total} of the caller
- *   repair_add {village_id, doorplate, desc} → new, status 0
+ *   repair_add {village_id, house_id?, doorplate, desc} → new, status 0
  *   repair_list                              → {data: RepairRequest[], total} of the caller
  *   citys / villages {city} / villageDetail {villageId} / buildingNo / buildingUnit / house → one level
  *     (the estates' layout is no one's own record: these answer without a login)
@@ -13,8 +14,9 @@
  *   POST /__sim/community-status {kind: "decoration"|"repair", id, status} (tests only)
  *
  * The user is the token's; an `id` naming anyone else is refused. The estate
- * of an application must exist, dates are whole days (UTC midnight, seconds)
- * and pictures must be the caller's own uploads.
+ * of an application must exist, a chosen house must be one the caller has
+ * bound and of that estate, dates are whole days (UTC midnight, seconds) and
+ * pictures must be the caller's own uploads.
  */
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../app.ts'
@@ -98,6 +100,18 @@ function foreignId(p: Record<string, string>, user: UserRecord): boolean {
 export function register(app: Hono, ctx: AppContext): void {
   const st = servicesState(ctx)
 
+  /** Why an application's chosen house cannot go with it, or null (none chosen, or it fits). */
+  const houseRefusal = (p: Record<string, string>, user: UserRecord, estateId: number): string | null => {
+    if (p.house_id === undefined || p.house_id === '') return null
+    const id = intParam(p, 'house_id', 0)
+    const path = (st.bindings.get(user.id) ?? []).includes(id) ? houseById(id) : undefined
+    if (!path) return '请选择您已绑定的房屋'
+    const estate = estateById(estateId)
+    if (path.estate.id !== estateId)
+      return `所选房屋属于${path.estate.village_name}，不在当前小区${estate?.village_name ?? ''}，请重新选择`
+    return null
+  }
+
   const newest = <T extends { createdAt: number; id: number }>(a: T, b: T) =>
     b.createdAt - a.createdAt || b.id - a.id
 
@@ -107,6 +121,8 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const estate = estateById(intParam(p, 'village_id', 0))
     if (!estate) return refuse(c, 0, '请先选择小区')
+    const house = houseRefusal(p, user, estate.id)
+    if (house) return refuse(c, 0, house)
     const doorplate = (p.doorplate ?? '').trim()
     if (!doorplate || doorplate.length > DOORPLATE_MAX) return refuse(c, 0, '请填写门牌号')
     const type = p.type ?? ''
@@ -169,6 +185,8 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const estate = estateById(intParam(p, 'village_id', 0))
     if (!estate) return refuse(c, 0, '请先选择小区')
+    const house = houseRefusal(p, user, estate.id)
+    if (house) return refuse(c, 0, house)
     const doorplate = (p.doorplate ?? '').trim()
     const desc = (p.desc ?? '').trim()
     if (!doorplate || doorplate.length > DOORPLATE_MAX) return refuse(c, 0, '请填写门牌号')

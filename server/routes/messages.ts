@@ -35,7 +35,7 @@ import {
   DEMO_UNREAD_SYSTEM,
   MESSAGE_TYPES,
   NOTICE_MSG_TYPE,
-  SYSTEM_MESSAGES,
+  systemMessages,
   SYSTEM_MSG_TYPE,
 } from '../data/messages.ts'
 import { defineUnreadCounter } from './account.ts'
@@ -144,13 +144,13 @@ export function addNotice(
 function seed(ctx: AppContext): void {
   const st = stateOf(ctx)
   const start = ctx.now()
-  for (const s of SYSTEM_MESSAGES) {
+  for (const s of systemMessages(start)) {
     const id = ctx.nextId('announcement', 1)
     const thumb = `sysmsg-${id}.svg`
     const bodyPicture = `sysmsg-${id}-body.svg`
     ctx.images.set(thumb, {
       type: 'image/svg+xml',
-      body: drawnPicture({ width: 690, height: 300, color: s.color, title: s.title.slice(0, 8) }),
+      body: drawnPicture({ width: 690, height: 300, color: s.color, title: s.title }),
     })
     // Wider than any phone, so the detail page must fit it.
     ctx.images.set(bodyPicture, {

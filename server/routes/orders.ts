@@ -70,10 +70,22 @@ interface OrdersState {
   /** WeChat prepay ids issued, and the order and amount each was signed for. */
   prepay: Map<string, PayIntent>
   secret: Buffer
+  /** Told of every order the sandbox provider settles. */
+  paidListeners: ((order: OrderRecord) => void)[]
 }
 
 const stateOf = (ctx: AppContext) =>
-  ctx.area<OrdersState>('orders', () => ({ orders: [], prepay: new Map(), secret: randomBytes(32) }))
+  ctx.area<OrdersState>('orders', () => ({
+    orders: [],
+    prepay: new Map(),
+    secret: randomBytes(32),
+    paidListeners: [],
+  }))
+
+/** Runs `listener` for each order once it is paid (the carts area empties what was bought then). */
+export function onOrderPaid(ctx: AppContext, listener: (order: OrderRecord) => void): void {
+  stateOf(ctx).paidListeners.push(listener)
+}
 
 export const yuan = (cents: number): number => Math.round(cents) / 100
 const yuanText = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
@@ -405,6 +417,7 @@ export function register(app: Hono, ctx: AppContext): void {
     order.paidAt = ctx.now()
     order.paidBy = provider as PayType
     ctx.log(`[pay] order ${order.order_sn} paid by ${provider}, ${yuanText(order.totalCents)}`)
+    for (const listener of stateOf(ctx).paidListeners) listener(order)
     return c.json({ ok: true, order_sn: order.order_sn })
   })
 

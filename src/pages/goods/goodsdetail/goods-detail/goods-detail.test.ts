@@ -171,12 +171,16 @@ describe('goods page', () => {
   })
 
   it('a refused add shows the reply and does not refresh the count; logged out nothing is sent', async () => {
-    const { app } = await open(`${GOODS}?id=${varied.id}`, { login: true })
+    const { app } = await open(`${GOODS}?id=${plain.id}`, {
+      login: true,
+      answer: (path) =>
+        path.endsWith(apiUrls.postGoodsAddToCart) ? Response.json({ code: 0, msg: '库存不足' }) : undefined,
+    })
     const updates = vi.fn()
     app.platform.$on('updateCart', updates)
     await app.tap('加入购物车')
     await app.tap('确定')
-    await waitFor(() => expect(lastToast(app)).toBe('请选择商品规格'))
+    await waitFor(() => expect(lastToast(app)).toBe('库存不足'))
     expect(updates).not.toHaveBeenCalled()
     expect(app.requests(apiUrls.getCartList)).toHaveLength(0)
     app.unmount()
@@ -221,13 +225,18 @@ describe('goods page', () => {
     expect(app.page().querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('1')
   })
 
-  it('buy now of a goods with variants asks for one first', async () => {
-    const { app } = await open(`${GOODS}?id=${varied.id}`, { login: true })
-    await app.tap('立即购买')
-    await app.tap('确定')
-    expect(lastToast(app)).toBe('请选择商品规格')
-    expect(app.doubles.storage.raw('buy_goods_info')).toBeFalsy()
-  })
+  it.each(['立即购买', '加入购物车'])(
+    '%s of a goods with variants asks for one first and keeps the sheet open',
+    async (button) => {
+      const { app } = await open(`${GOODS}?id=${varied.id}`, { login: true })
+      await app.tap(button)
+      await app.tap('确定')
+      expect(lastToast(app)).toBe('请选择商品规格')
+      expect(vm(app).showBuy).toBe(true)
+      expect(app.requests(apiUrls.postGoodsAddToCart)).toEqual([])
+      expect(app.doubles.storage.raw('buy_goods_info')).toBeFalsy()
+    },
+  )
 
   it.each<[string, string, string | null]>([
     ['type', `type=share`, HOME],

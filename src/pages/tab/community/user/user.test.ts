@@ -4,6 +4,7 @@ import { standInWith, type Answer } from '@/testing/standInWith'
 import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
 import { DEMO_USERS, findByMobile } from '@server/data/users'
+import { servicesState } from '@server/routes/community-services'
 import { DECORATION_STATUS, REPAIR_STATUS, dayOfSeconds, dayRange, statusText, utcSeconds } from './apply'
 
 const RENOVATION = '/pages/tab/community/user/renovationApply'
@@ -11,6 +12,9 @@ const REPAIR = '/pages/tab/community/user/repair'
 const HOUSES = '/pages/tab/community/user/houseList'
 const BIND = '/pages/tab/community/user/bindHouse'
 const ESTATE = { id: 1, village_name: '青溪花园', dis: '0.22' }
+const MY_HOUSES = '/pages/tab/community/user/myHouseList'
+/** The first house of 青溪花园, as the picker binds it. */
+const HOUSE_ID = 1111011
 
 /** Waits for what a page shows; generous, as a busy machine runs many suites at once. */
 const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 })
@@ -23,13 +27,18 @@ afterEach(() => {
 
 type Backend = { app: { fetch: (req: Request) => Response | Promise<Response> }; ctx: any }
 
-async function open(route: string, backend: Backend = createApp({ log: () => {} }), images?: number) {
+async function open(
+  route: string,
+  backend: Backend = createApp({ log: () => {} }),
+  images?: number,
+  estate: typeof ESTATE = ESTATE,
+) {
   const demo = findByMobile(backend.ctx, DEMO_USERS[1].mobile)!
   const token = backend.ctx.sessions.issue(demo.id)
   m = await mountApp({
     backend,
     doubles: {
-      storage: { USER_TOKEN: token, USER_INFO: { id: demo.id }, villageData_key: ESTATE },
+      storage: { USER_TOKEN: token, USER_INFO: { id: demo.id }, villageData_key: estate },
       images: images ? [{ type: 'image/png', content: PNG }] : 'cancel',
     },
   })
@@ -184,6 +193,85 @@ describe('renovation form', () => {
     await app.settle()
     await app.open(REPAIR)
     await until(() => expect(app.find('.apply-list__row').textContent).toContain('初始化'))
+  })
+})
+
+describe('the house row of the two forms', () => {
+  it.each([
+    [RENOVATION, '/pages/tab/community/user/chooseHouse'],
+    [REPAIR, '/pages/tab/community/user/chooseHouse1'],
+  ])(
+    '%s: an empty choice says why and leads to the bind form; back again, the bound house is chosen',
+    async (route, chooser) => {
+      const backend = createApp({ log: () => {} })
+      const app = await open(route, backend)
+      await app.tap('.apply-form__row')
+      await until(() => expect(app.top()).toBe(chooser))
+      await until(() => expect(app.text()).toContain('您还没有绑定房屋，绑定后才能在这里选择'))
+      await app.tap('去绑定')
+      await until(() => expect(app.stack().slice(-3)).toEqual([chooser, MY_HOUSES, BIND]))
+      // Bound on the form (the picker's road is tested below), then back through the list.
+      const demo = findByMobile(backend.ctx, DEMO_USERS[1].mobile)!
+      servicesState(backend.ctx).bindings.set(demo.id, [HOUSE_ID])
+      await app.platform.navigateBack({ delta: 1 })
+      await until(() => expect(app.top()).toBe(MY_HOUSES))
+      await until(() => expect(app.text()).toContain('青溪花园·一期·1栋·一单元·101室'))
+      await app.platform.navigateBack({ delta: 1 })
+      await until(() => expect(app.top()).toBe(chooser))
+      await until(() => expect(app.page().querySelector('.house-rows__row')).not.toBeNull())
+      expect(app.text()).not.toContain('去绑定')
+      await app.tap('.house-rows__row')
+      await until(() => expect(app.top()).toBe(route))
+      expect(app.text()).toContain('青溪花园,一期,1栋,一单元,101室')
+    },
+  )
+})
+
+describe('the reason of a refused application', () => {
+  const CLOUD = { id: 3, village_name: '云峰雅苑', dis: '5.10' }
+
+  it.each([
+    [RENOVATION, 'decorationAdd' as const],
+    [REPAIR, 'repair_add' as const],
+  ])('%s: a house of another estate is refused in the stand-in’s words', async (route, key) => {
+    const backend = createApp({ log: () => {} })
+    const demo = findByMobile(backend.ctx, DEMO_USERS[1].mobile)!
+    servicesState(backend.ctx).bindings.set(demo.id, [HOUSE_ID])
+    const app = await open(route, backend, undefined, CLOUD)
+    await app.tap('.apply-form__row')
+    await until(() => expect(app.page().querySelector('.house-rows__row')).not.toBeNull())
+    await app.tap('.house-rows__row')
+    await until(() => expect(app.top()).toBe(route))
+    if (route === REPAIR) await app.type('input[placeholder="请填写细节"]', '水管漏水')
+    await app.tap('申请')
+    expect(form(app.requests(apiUrls[key])[0].body)).toMatchObject({
+      village_id: '3',
+      house_id: String(HOUSE_ID),
+    })
+    await until(() =>
+      expect(app.doubles.ui.lastModal()?.options.content).toBe(
+        '所选房屋属于青溪花园，不在当前小区云峰雅苑，请重新选择',
+      ),
+    )
+    await app.open(route)
+    await until(() => expect(app.find('.apply-list__none').textContent).toBe('暂无数据'))
+  })
+
+  it('an end date before the start date', async () => {
+    const app = await open(RENOVATION)
+    await app.type('input[placeholder="请填写门牌号"]', '2-301')
+    await app.type('[data-field="start"]', '2027-03-01')
+    await app.type('[data-field="end"]', '2027-02-01')
+    await app.tap('申请')
+    await until(() => expect(app.doubles.ui.lastModal()?.options.content).toBe('结束日期不能早于起始日期'))
+  })
+
+  it('a failure with no reason keeps the generic text', async () => {
+    const decorationAdd: Answer = () => Response.json({ code: 0, msg: '' })
+    const app = await open(RENOVATION, standInWith({ decorationAdd }))
+    await app.type('input[placeholder="请填写门牌号"]', '2-301')
+    await app.tap('申请')
+    await until(() => expect(app.doubles.ui.lastModal()?.options.content).toBe('申请失败！请稍后重试'))
   })
 })
 

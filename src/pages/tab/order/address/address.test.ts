@@ -142,6 +142,19 @@ describe('address forms', () => {
     await vi.waitFor(() => expect(app.top()).toBe(LIST))
   })
 
+  it('"取消" in the success dialog steps back too, so the address is added once', async () => {
+    const { app, ctx } = await open(LIST, { modal: 'cancel' })
+    await app.tap('添加收货地址')
+    await vi.waitFor(() => expect(app.top()).toBe(ADD))
+    await fill(app, FULL)
+    await app.tap('保存')
+    expect(app.doubles.ui.lastModal()?.options).toMatchObject({ content: '添加地址成功！' })
+    await vi.waitFor(() => expect(app.top()).toBe(LIST))
+    await app.settle()
+    expect(addressBookOf(ctx, USER)).toHaveLength(1)
+    expect(app.page().querySelectorAll('.address-list__card')).toHaveLength(1)
+  })
+
   it('the edit form takes the record, shows number 0 as off and reports a refusal', async () => {
     const record = { ...entry(9, 0), address_id: 9 }
     const { app } = await open(`${EDIT}?parames=${encodeURIComponent(JSON.stringify(record))}`)

@@ -122,22 +122,55 @@ describe('the address the order carries', () => {
     expect(app.doubles.ui.loading).toBe(false)
   })
 
-  it('is the one chosen in the address list, without a lookup', async () => {
-    const { app } = await open(BUY_NOW, { book: [entry(1, '1'), entry(2, '0')] })
+  /** Opens the buy-now page and chooses the book's second entry in the address list. */
+  async function chooseSecond() {
+    const opened = await open(BUY_NOW, { book: [entry(1, '1'), entry(2, '0')] })
+    const { app } = opened
     await app.tap('.confirm__address-text')
     await vi.waitFor(() => expect(app.top()).toBe('/pages/tab/order/address/addressList'))
     await app.settle()
     const cards = app.page().querySelectorAll<HTMLElement>('.address-list__text')
     await app.tap(cards[1])
     await vi.waitFor(() => expect(app.top()).toBe(BUY_NOW))
+    await app.settle()
     expect(app.find('.confirm__who').textContent).toContain('收货人2')
-    const lookups = app.requests(apiUrls.address_list).length
+    return opened
+  }
+
+  it('is the one chosen in the address list, as the book holds it on every show', async () => {
+    const { app, ctx } = await chooseSecond()
+    // Edited in the book after it was chosen: a later page shows and sends the book's record.
+    Object.assign(addressBookOf(ctx, USER)[1], { name: '改过的收货人', address: '新路9号' })
     await app.open(CART + cartQuery([line(goods().id, 1, 10, 1)]))
     await vi.waitFor(() => expect(app.top()).toBe(CART))
     await app.settle()
-    expect(app.find('.confirm__who').textContent).toContain('收货人2')
-    expect(app.requests(apiUrls.address_list)).toHaveLength(lookups)
+    expect(app.find('.confirm__who').textContent).toContain('改过的收货人')
+    expect(app.text()).toContain('新路9号')
+    await app.tap('提交订单')
+    const [sent] = formOf(app, apiUrls.add_order)
+    expect(JSON.parse(sent.order_info).address).toMatchObject({ address_id: 2, name: '改过的收货人' })
   })
+
+  it.each<[string, AddressRecord[], string, string]>([
+    ['the default', [entry(1, '1')], '收货人1', '所选收货地址已删除，已改用默认地址'],
+    [
+      'the add bar when there is no default',
+      [entry(1, '0')],
+      '添加收货地址',
+      '所选收货地址已删除，请重新选择',
+    ],
+  ])(
+    'falls back to %s, with a notice, once the chosen one is deleted',
+    async (_name, rest, shown, notice) => {
+      const { app, ctx } = await chooseSecond()
+      addressBookOf(ctx, USER).splice(0, 2, ...rest)
+      await app.open(CART + cartQuery([line(goods().id, 1, 10, 1)]))
+      await vi.waitFor(() => expect(app.top()).toBe(CART))
+      await app.settle()
+      expect(app.find('.confirm__address').textContent).toContain(shown)
+      expect(lastToast(app)).toBe(notice)
+    },
+  )
 })
 
 describe('buy-now', () => {
@@ -167,7 +200,8 @@ describe('buy-now', () => {
   })
 
   it.each<[string, () => Response, string | undefined]>([
-    ['a refusal', () => Response.json({ code: 0, msg: '库存不足' }), '购买失败，请稍后重试！'],
+    ['a refusal with a reason', () => Response.json({ code: 0, msg: '库存不足' }), '库存不足'],
+    ['a refusal without one', () => Response.json({ code: 0, msg: '' }), '购买失败，请稍后重试！'],
     ['a server error', () => new Response('boom', { status: 500 }), '服务器错误(500)'],
     ['a login end', () => Response.json({ code: -201, msg: '请先登录' }), undefined],
   ])('%s takes the mask down and frees the button', async (_name, reply, notice) => {
@@ -180,6 +214,14 @@ describe('buy-now', () => {
     expect(app.doubles.ui.loading).toBe(false)
     if (notice) expect(lastToast(app)).toBe(notice)
     else await vi.waitFor(() => expect(app.top()).toBe('/pages/user/login/login-code/index'))
+  })
+
+  it('an address deleted since the page showed it: the stand-in’s reason', async () => {
+    const { app, ctx } = await open(BUY_NOW, { book: [entry(1, '1')] })
+    addressBookOf(ctx, USER).splice(0)
+    await app.tap('提交订单')
+    expect(lastToast(app)).toBe('收货地址不存在')
+    expect(ordersOf(ctx, USER)).toEqual([])
   })
 
   it.each([

@@ -279,18 +279,34 @@ describe('order lists', () => {
     expect(app.top()).toBe(BASE + 'order_1')
   })
 
-  it('a store-cart order is paid again through get_wxpay; the list shows the stand-in’s state', async () => {
-    const s = await stand()
-    const sn = await s.place('wxpay', 'sumCartOrder')
-    const { app } = await open(BASE + 'order_1', {}, s)
+  it.each([HUB, BASE + 'order_1'])(
+    '%s: a store-cart order is paid again through get_wxpay, and leaves the list once paid',
+    async (route) => {
+      const s = await stand()
+      const sn = await s.place('wxpay', 'sumCartOrder')
+      const { app } = await open(route, {}, s)
+      expect(rowNames(app)).toBe(1)
+      const loads = app.requests(apiUrls.order_get_list).length
+      await app.tap('付款')
+      await vi.waitFor(() => expect(statusOf(s, sn)).toBe('unship'))
+      expect(app.requests(apiUrls.wm_wxpay)).toEqual([])
+      // The list reloads when the payment ends, with no other show.
+      await vi.waitFor(() => expect(rowNames(app)).toBe(0))
+      expect(app.requests(apiUrls.order_get_list)).toHaveLength(loads + 1)
+      expect(app.top()).toBe(route)
+    },
+  )
+
+  it('a payment cancelled in the cashier reloads the list and keeps the order to pay', async () => {
+    const s = await stand({ answer: 'cancel' })
+    await s.place('wxpay')
+    const { app } = await open(HUB, { answer: 'cancel' }, s)
+    const loads = app.requests(apiUrls.order_get_list).length
     await app.tap('付款')
-    await vi.waitFor(() => expect(statusOf(s, sn)).toBe('unship'))
-    expect(app.requests(apiUrls.wm_wxpay)).toEqual([])
-    // Nothing follows on the page itself; the next show has it gone.
+    await vi.waitFor(() => expect(app.requests(apiUrls.order_get_list)).toHaveLength(loads + 1))
+    await app.settle()
     expect(rowNames(app)).toBe(1)
-    await app.open(BASE + 'order_2')
-    await app.platform.navigateBack({ delta: 1 })
-    await vi.waitFor(() => expect(rowNames(app)).toBe(0))
+    expect(app.text()).toContain('付款')
   })
 
   it('a second "付款" while the first is under way sends nothing', async () => {

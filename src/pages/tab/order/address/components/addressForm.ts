@@ -63,9 +63,8 @@ export const addressFormMixin = defineComponent({
             this.$util.showModal({
               title: '提示',
               content: done,
-              success: (r) => {
-                if (r.confirm) this.$urouter.navigateBack()
-              },
+              // Either button leaves the saved form: staying would let "保存" add the address again.
+              success: () => this.$urouter.navigateBack(),
             })
           } else {
             this.$util.showModal({ title: '提示', content: failed, showCancel: false })

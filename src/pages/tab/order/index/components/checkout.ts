@@ -1,6 +1,6 @@
 /**
  * What the three confirmation pages share: the delivery address (chosen in
- * the address list, else the book's default), the payment choice, the total
+ * the address list, as the book now holds it, else the book's default), the payment choice, the total
  * and "提交订单" with its checks. Each page names its goods and its create
  * request; the payment that follows is `orderPaymentMixin`'s.
  */
@@ -100,20 +100,33 @@ export const checkoutMixin = defineComponent({
   },
   methods: {
     takeAddress() {
-      this.dataList = this.$store.addressData ?? null
-      if (this.dataList) return
+      // The chosen address shows at once, then as the book now holds it: it may have been
+      // edited or deleted in the book since it was chosen, and the order goes to the book's record.
+      const chosen = (this.$store.addressData ?? null) as DeliveryAddress | null
+      this.dataList = chosen
       this.$api
         .get(this.apiUrls.address_list)
         .then((res) => {
           const reply = readReply<DeliveryAddress[]>(res)
           if (!reply.ok) return
           const book = Array.isArray(reply.data) ? reply.data : []
-          if (!book.length) {
-            this.dataList = []
-            return
+          if (chosen) {
+            const now = book.find((a) => a && String(a.address_id) === String(chosen.address_id))
+            if (now) {
+              this.$store.addressData = now
+              this.dataList = now
+              return
+            }
+            this.$store.addressData = null
+            this.dataList = null
           }
+          if (!book.length) this.dataList = []
           // Every default in turn, so the last one in list order wins.
-          for (const entry of book) if (isDefault(entry?.is_default)) this.dataList = entry
+          else for (const entry of book) if (isDefault(entry?.is_default)) this.dataList = entry
+          if (chosen)
+            this.$message.info(
+              this.hasAddress ? '所选收货地址已删除，已改用默认地址' : '所选收货地址已删除，请重新选择',
+            )
         })
         .catch((err) => logFailure('loading the address book', err))
     },
@@ -160,7 +173,8 @@ export const checkoutMixin = defineComponent({
           if (!reply.ok) {
             platform.hideLoading()
             this.paying = false
-            return this.$message.info('购买失败，请稍后重试！')
+            // The stand-in's reason when it gave one (an address deleted meanwhile, a sold-out goods).
+            return this.$message.info(reply.msg || '购买失败，请稍后重试！')
           }
           this.order_sn = String(reply.data?.order_sn ?? '')
           if (this.checkType) this.weixinPay(this.order_sn)

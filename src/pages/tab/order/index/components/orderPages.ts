@@ -61,6 +61,10 @@ export function orderListPage(n: StatusNumber) {
           })
           .catch((err) => logFailure('loading the orders', err))
       },
+      // A list shows the stand-in's state: a paid order leaves it, a lapsed one too.
+      paymentEnded() {
+        this.getList()
+      },
       toInfo(row: OrderSummary) {
         platform.setStorageSync(status.key, row)
         this.$urouter.navigateTo(status.info)

@@ -98,7 +98,10 @@ export const orderPaymentMixin = defineComponent({
     payDone(notice?: string) {
       this.paying = false
       if (notice) this.$message.info(notice)
+      this.paymentEnded()
     },
+    /** What a page does once a payment attempt has ended, whatever its outcome. */
+    paymentEnded() {},
     requestPayment(provider: PayProvider, orderInfo: unknown) {
       platform.getProvider({
         service: 'payment',
