@@ -180,6 +180,10 @@ it('feedback: three screenshots sent once, then the history with the platform re
   await j.page.fill(`${TOP} textarea[name="body"]`, '提交订单时页面一直转圈')
   await j.page.fill(`${TOP} input[name="contact"]`, '13800000001')
   await j.shot('feedback-form')
+  // The app's green, not the kit's own.
+  expect(await j.page.$eval(`${TOP} .kel-button`, (b) => getComputedStyle(b).backgroundColor)).toBe(
+    'rgb(35, 201, 147)',
+  )
   await j.page.tap(`${TOP} .kel-button`)
   await j.page.tap(`${TOP} .kel-button`).catch(() => undefined)
   await waitForRoute(j.page, HISTORY)
