@@ -66,7 +66,7 @@ describe('messages tab', () => {
     await until(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
   })
 
-  it('logged in: each category with its latest message, unread count and the fallback line', async () => {
+  it('logged in: each category with its latest message or the fallback line, and no unread count', async () => {
     const { app } = await open({
       override: (path) =>
         path === apiUrls.getOperationGetSystemMsgType
@@ -88,7 +88,8 @@ describe('messages tab', () => {
     })
     await toTab(app)
     expect(rows(app, '.msgtype__latest')).toEqual(['春季家装节', '暂无新消息', '暂无新消息'])
-    expect(rows(app, '.msgtype__badge')).toEqual(['2', '99+'])
+    expect(app.page().querySelector('.msgtype__badge')).toBeNull()
+    expect(app.text()).not.toContain('99+')
     // No icon for a name outside the table.
     expect(app.page().querySelectorAll('.msgtype__icon')).toHaveLength(2)
     // The text "3" opens the notification list as the number does.
@@ -96,17 +97,13 @@ describe('messages tab', () => {
     await until(() => expect(app.top()).toBe(NOTICES))
   })
 
-  it('follows the stand-in counts: opening the notifications reads them', async () => {
+  it('opening the notifications reads them', async () => {
     const { app } = await open()
     await toTab(app)
-    expect(rows(app, '.msgtype__badge')).toEqual(['1', '2'])
     await app.tap(app.page().querySelector<HTMLElement>('.msgtype__row[data-type="3"]')!)
     await until(() => expect(app.top()).toBe(NOTICES))
     await app.settle()
     expect(app.requests(apiUrls.postReadMessage)).toHaveLength(1)
-    await app.platform.navigateBack()
-    await app.settle(10)
-    expect(rows(app, '.msgtype__badge')).toEqual(['1'])
   })
 })
 
