@@ -124,8 +124,9 @@ describe('notification list', () => {
     expect(links).toHaveLength(2)
     const sent = app.requests(apiUrls.getOperationGetSystemMsgList)[0]
     expect(sent.path).toMatch(/msgtype=3/)
-    // The store page is another area's: what counts here is the address it is opened with.
-    const go = vi.spyOn(app.platform, 'navigateTo')
+    // The store page is another area's: what counts here is the address it is opened with. It is not
+    // opened, so that no page is still on its way in when the next test's app starts.
+    const go = vi.spyOn(app.platform, 'navigateTo').mockImplementation(() => Promise.resolve(true) as any)
     await app.tap(links[0])
     const store = (await (await ctxStores(app)).json()).data.data[0].action
     expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: `${STORE_PAGE}?goods_id=${store}` }))
@@ -147,16 +148,19 @@ describe('notification list', () => {
     await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(3))
     const first = app.page().querySelector<HTMLElement>('.msglist__row')!
     first.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
-    await app.settle(10)
     await until(() =>
       expect(app.doubles.ui.lastModal()?.options).toMatchObject({
         title: '提示',
         content: '确定删除此消息？',
       }),
     )
+    // Each case waits for its own outcome: the answer given, the delete sent, its refusal shown.
+    await until(() => expect(app.doubles.ui.lastModal()?.result).not.toBeNull())
+    if (modal === 'confirm')
+      await until(() => expect(app.requests(apiUrls.postOperationDelSystemMsg)).toHaveLength(1))
+    if (notice) await until(() => expect(app.doubles.ui.lastToast()?.title).toBe(notice))
     await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(left))
     expect(app.requests(apiUrls.postOperationDelSystemMsg)).toHaveLength(modal === 'cancel' ? 0 : 1)
-    if (notice) expect(app.doubles.ui.lastToast()?.title).toBe(notice)
   })
 
   it('counts a long touch as a long press and not as a tap on the link', async () => {
