@@ -57,3 +57,40 @@ it('follows the top page in the address bar; a reload opens it over the home tab
   expect(j.outside).toEqual([])
   await j.context.close()
 })
+
+it('an address that changes only the query of the top page opens that page with the new query', async () => {
+  const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
+  const j = await stack.newPage()
+  const shownName = async () => {
+    await j.page.waitForFunction(
+      () => !!document.querySelector('.qm-page:not([style*="display: none"]) .gd__name')?.textContent?.trim(),
+    )
+    return j.page.$eval('.qm-page:not([style*="display: none"]) .gd__name', (n) => n.textContent!.trim())
+  }
+  await j.page.goto(`${stack.baseUrl}/#${GOODS}?id=1001`)
+  const first = await shownName()
+
+  // The user edits the address bar, or follows a link to another goods.
+  await j.page.goto(`${stack.baseUrl}/#${GOODS}?id=1002`)
+  await j.page.waitForFunction(
+    (route) => document.querySelectorAll(`.qm-page[data-route="${route}"]`).length === 2,
+    GOODS,
+  )
+  expect(await visibleRoute(j.page)).toEqual([GOODS])
+  expect(await j.page.evaluate(() => location.hash)).toBe(`#${GOODS}?id=1002`)
+  const second = await shownName()
+  expect(second).not.toBe(first)
+
+  // Back returns to the first goods, as it was.
+  await j.page.goBack()
+  await j.page.waitForFunction(() => location.hash.endsWith('?id=1001'))
+  await j.page.waitForFunction(
+    (route) => document.querySelectorAll(`.qm-page[data-route="${route}"]`).length === 1,
+    GOODS,
+  )
+  expect(await visibleRoute(j.page)).toEqual([GOODS])
+  expect(await shownName()).toBe(first)
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})

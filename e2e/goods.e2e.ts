@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api/urls.ts'
 import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP, recordToasts, scrollToEnd, storage, toasts, waitForRoute } from './helpers.ts'
+import { TOP, recordToasts, scrollToEnd, storage, toasts, visibleRoutes, waitForRoute } from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
@@ -152,22 +152,55 @@ it('home grid → goods page → variant and number → cart → follow after lo
   await j.context.close()
 })
 
-it('the video page plays a video of our own origin and refuses any other address', async () => {
+it('the video page shows a web address in a sandboxed frame and refuses any other scheme', async () => {
   const j = await stack.newPage()
+  // A 3D page of another origin that tries to reach the app and to take it over.
+  const other = stack.baseUrl.replace('127.0.0.1', 'localhost')
+  await j.context.route(`${other}/3d/**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body><script>
+        let reach = 'blocked'
+        try { reach = parent.document.title } catch {}
+        document.body.dataset.reach = reach
+        try { top.location.href = '${stack.baseUrl}/#/pages/tab/my/my/index' } catch {}
+        document.body.dataset.ran = '1'
+      </script>3D</body>`,
+    }),
+  )
   await j.page.goto(stack.baseUrl + '/')
   await waitForRoute(j.page, HOME)
   const own = `${stack.baseUrl}/__assets/sample-video.webm`
   await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(own)}`)
   await waitForRoute(j.page, VIDEO)
+  // A video file of our own origin plays in the page's own player.
   await j.page.waitForSelector(`${TOP} video.ad-video__player`)
   await j.shot('video-page')
-  for (const other of ['https://example.com/a.mp4', `${stack.baseUrl}/index.html`, 'javascript:alert(1)']) {
-    // A fresh load: an address that differs from the open page only in its query opens no new page.
+
+  const page3d = `${other}/3d/index.html?id=5`
+  await j.page.goto('about:blank')
+  await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(page3d)}`)
+  await waitForRoute(j.page, VIDEO)
+  const frame = await j.page.waitForSelector(`${TOP} iframe.ad-video__frame`)
+  expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin')
+  const inner = (await frame.contentFrame())!
+  await inner.waitForSelector('body[data-ran="1"]')
+  expect(await inner.evaluate(() => document.body.dataset.reach)).toBe('blocked')
+  await j.shot('video-page-3d')
+  // The browser refused the frame's attempt to navigate the app, and said so.
+  const refusedTop = (e: string) => /^Unsafe attempt to initiate navigation.*sandboxed/s.test(e)
+  await expect.poll(() => j.errors.filter(refusedTop).length).toBe(1)
+  j.errors.splice(j.errors.findIndex(refusedTop), 1)
+  expect(j.page.url()).toContain(VIDEO)
+  expect(await visibleRoutes(j.page)).toEqual([VIDEO])
+
+  for (const refused of ['javascript:alert(1)', 'data:text/html,<p>x</p>', '/__assets/sample-video.webm']) {
+    // A fresh load for each, as a user opening the link would.
     await j.page.goto('about:blank')
-    await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(other)}`)
+    await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(refused)}`)
     await waitForRoute(j.page, VIDEO)
     await j.page.waitForSelector(`${TOP} .ad-video__notice`)
-    expect(await j.page.$(`${TOP} video`)).toBeNull()
+    expect(await j.page.$(`${TOP} iframe, ${TOP} video`)).toBeNull()
   }
   expect(j.outside).toEqual([])
   expect(j.errors).toEqual([])

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { startStack, type Journey, type Stack } from './support.ts'
 import { TOP, recordToasts, visibleRoutes, waitForRoute } from './helpers.ts'
 
@@ -52,8 +51,16 @@ async function open(j: Journey, route: string) {
   await waitForRoute(j.page, route)
 }
 
-const badges = (page: Page) =>
-  page.$$eval(`${TOP} .msgtype__badge`, (els) => els.map((e) => e.textContent?.trim()))
+/** The unread count of the my tab, as the stand-in answers it. */
+const unread = async (j: Journey & { token: string }) =>
+  (
+    await (
+      await fetch(`${stack.baseUrl}/api/v1/5ff58503a5ab7`, {
+        method: 'POST',
+        headers: { 'user-token': j.token },
+      })
+    ).json()
+  ).data.num
 
 /** A finger resting on the element for a while, as the phone's touch screen sends it. */
 async function longPress(j: Journey, selector: string) {
@@ -70,7 +77,9 @@ it('messages: counts, a notification opens its store, long press deletes, counts
   const j = await loggedIn()
   await open(j, TAB)
   await j.page.waitForSelector(`${TOP} .msgtype__row`)
-  expect(await badges(j.page)).toEqual(['1', '2'])
+  // The rows carry no count; the unread ones count on the my tab.
+  expect(await j.page.locator(`${TOP} .msgtype__badge`).count()).toBe(0)
+  expect(await unread(j)).toBe(3)
   await j.shot('messages-tab')
 
   await j.page.tap(`${TOP} .msgtype__row[data-type="3"]`)
@@ -102,8 +111,7 @@ it('messages: counts, a notification opens its store, long press deletes, counts
   // Back on the tab the notices are read; the announcement still waits.
   await j.page.goBack()
   await waitForRoute(j.page, TAB)
-  await j.page.waitForFunction((top) => document.querySelectorAll(`${top} .msgtype__badge`).length === 1, TOP)
-  expect(await badges(j.page)).toEqual(['1'])
+  await expect.poll(() => unread(j)).toBe(1)
 
   // The unread announcement: its detail fits its pictures and runs none of its script.
   await j.page.tap(`${TOP} .msgtype__row[data-type="1"]`)
@@ -130,18 +138,11 @@ it('messages: counts, a notification opens its store, long press deletes, counts
   )
   await j.shot('messages-detail')
 
-  // Read now: the badge is gone, on the tab and in the my tab's count.
+  // Read now: nothing is left unread on the my tab's count.
   await j.page.goBack()
   await j.page.goBack()
   await waitForRoute(j.page, TAB)
-  await j.page.waitForFunction((top) => !document.querySelector(`${top} .msgtype__badge`), TOP)
-  const counts = await (
-    await fetch(`${stack.baseUrl}/api/v1/5ff58503a5ab7`, {
-      method: 'POST',
-      headers: { 'user-token': j.token },
-    })
-  ).json()
-  expect(counts.data.num).toBe(0)
+  await expect.poll(() => unread(j)).toBe(0)
 
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
@@ -180,6 +181,10 @@ it('feedback: three screenshots sent once, then the history with the platform re
   await j.page.fill(`${TOP} textarea[name="body"]`, '提交订单时页面一直转圈')
   await j.page.fill(`${TOP} input[name="contact"]`, '13800000001')
   await j.shot('feedback-form')
+  // The app's green, not the kit's own.
+  expect(await j.page.$eval(`${TOP} .kel-button`, (b) => getComputedStyle(b).backgroundColor)).toBe(
+    'rgb(35, 201, 147)',
+  )
   await j.page.tap(`${TOP} .kel-button`)
   await j.page.tap(`${TOP} .kel-button`).catch(() => undefined)
   await waitForRoute(j.page, HISTORY)

@@ -63,6 +63,10 @@ describe('built files', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toMatch(/img-src [^;]*https:\/\/map\.example/)
+    // Web pages in frames, nothing else; the opening is for frames alone.
+    expect(csp).toContain('frame-src http: https:;')
+    expect(csp).toContain("default-src 'self';")
+    expect(csp).not.toMatch(/(img|media|connect|script)-src [^;]*https?:(?!\/\/)/)
     expect(res.headers.get('X-Frame-Options')).toBe('DENY')
   })
 })

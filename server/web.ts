@@ -30,7 +30,8 @@ export function webSettingsFromEnv(env: Record<string, string | undefined>): Web
 /**
  * Scripts only from our own origin and never inline. Styles allow inline
  * attributes: components set them and sanitised server HTML keeps a few
- * harmless ones.
+ * harmless ones. Frames may show any web page address, for the video/3D
+ * page's sandboxed frame (the app has no other); no other scheme is framed.
  */
 export function contentSecurityPolicy(s: WebSettings): string {
   const img = ["'self'", 'data:', 'blob:', ...s.mapOrigins, ...s.uploadOrigins]
@@ -43,6 +44,7 @@ export function contentSecurityPolicy(s: WebSettings): string {
     "media-src 'self' blob:",
     "font-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
+    'frame-src http: https:',
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

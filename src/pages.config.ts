@@ -273,6 +273,7 @@ const extraWindow: Record<string, RouteWindow> = {
     ].map((p) => ['/' + p, { transparentTitle: 'auto' } as RouteWindow]),
   ),
   '/pages/news/article/article-comment/index': { titleBackground: '#fff', titleSplitLine: '#EEEEEE' },
+  '/pages/goods/ad/ad/index': { titleBackground: '#fff', titleSplitLine: '#EEEEEE' },
   '/pages/news/article/article-favoriters/index': { titleBackground: '#FFFFFF' },
   '/pages/news/article/article-list/index': { titleBackground: '#fff' },
   '/pages/news/article/article-search/index': { titleBackground: '#FFFFFF', animation: 'slide-in-right' },

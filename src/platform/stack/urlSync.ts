@@ -112,8 +112,10 @@ export function startUrlSync(target: UrlSyncTarget, entryPath: string): Promise<
   /** Opens the page an address names: a tab is switched to, any other page pushed. */
   async function openNamed(named: string | null) {
     if (!named) return write('replace')
-    const { path } = splitUrl(named)
-    if (topEntry()?.path === path) return write('replace')
+    const { path, search } = splitUrl(named)
+    const top = topEntry()
+    // Only the very address of the top page opens nothing; another query is another page, as on a fresh load.
+    if (top?.path === path && fragmentText(top.search) === fragmentText(search)) return write('replace')
     // The browser has made the entry already: the change writes over it instead of adding one.
     adopting = true
     try {

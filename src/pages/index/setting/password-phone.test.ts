@@ -70,6 +70,26 @@ const digits = async (app: MountedApp, typed: string) => {
   }
 }
 
+describe('the "完成" buttons', () => {
+  it.each([
+    [OLD_PASSWORD, '请输入旧密码'],
+    [NEW_PASSWORD, '请输入新密码'],
+    [NEW_PHONE, '请输入新手机号'],
+  ])('%s takes a tap 300 ms after the last one and ignores one sooner', async (route, notice) => {
+    const { app } = await openAs(route)
+    const start = realNow()
+    const at = (ms: number) => vi.spyOn(Date, 'now').mockImplementation(() => start + ms)
+    const shown = () => app.doubles.ui.toasts.filter((t) => t.title === notice).length
+    at(0)
+    await app.tap('.set__submit')
+    at(400)
+    await app.tap('.set__submit')
+    at(600)
+    await app.tap('.set__submit')
+    expect(shown()).toBe(2)
+  })
+})
+
 describe('change with the old password', () => {
   it.each<[string, Record<string, string>]>([
     ['请输入旧密码', {}],

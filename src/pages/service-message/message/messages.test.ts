@@ -66,7 +66,7 @@ describe('messages tab', () => {
     await until(() => expect(app.top()).toBe(LOGIN_PAGE_URL))
   })
 
-  it('logged in: each category with its latest message, unread count and the fallback line', async () => {
+  it('logged in: each category with its latest message or the fallback line, and no unread count', async () => {
     const { app } = await open({
       override: (path) =>
         path === apiUrls.getOperationGetSystemMsgType
@@ -88,7 +88,8 @@ describe('messages tab', () => {
     })
     await toTab(app)
     expect(rows(app, '.msgtype__latest')).toEqual(['春季家装节', '暂无新消息', '暂无新消息'])
-    expect(rows(app, '.msgtype__badge')).toEqual(['2', '99+'])
+    expect(app.page().querySelector('.msgtype__badge')).toBeNull()
+    expect(app.text()).not.toContain('99+')
     // No icon for a name outside the table.
     expect(app.page().querySelectorAll('.msgtype__icon')).toHaveLength(2)
     // The text "3" opens the notification list as the number does.
@@ -96,17 +97,13 @@ describe('messages tab', () => {
     await until(() => expect(app.top()).toBe(NOTICES))
   })
 
-  it('follows the stand-in counts: opening the notifications reads them', async () => {
+  it('opening the notifications reads them', async () => {
     const { app } = await open()
     await toTab(app)
-    expect(rows(app, '.msgtype__badge')).toEqual(['1', '2'])
     await app.tap(app.page().querySelector<HTMLElement>('.msgtype__row[data-type="3"]')!)
     await until(() => expect(app.top()).toBe(NOTICES))
     await app.settle()
     expect(app.requests(apiUrls.postReadMessage)).toHaveLength(1)
-    await app.platform.navigateBack()
-    await app.settle(10)
-    expect(rows(app, '.msgtype__badge')).toEqual(['1'])
   })
 })
 
@@ -127,8 +124,9 @@ describe('notification list', () => {
     expect(links).toHaveLength(2)
     const sent = app.requests(apiUrls.getOperationGetSystemMsgList)[0]
     expect(sent.path).toMatch(/msgtype=3/)
-    // The store page is another area's: what counts here is the address it is opened with.
-    const go = vi.spyOn(app.platform, 'navigateTo')
+    // The store page is another area's: what counts here is the address it is opened with. It is not
+    // opened, so that no page is still on its way in when the next test's app starts.
+    const go = vi.spyOn(app.platform, 'navigateTo').mockImplementation(() => Promise.resolve(true) as any)
     await app.tap(links[0])
     const store = (await (await ctxStores(app)).json()).data.data[0].action
     expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: `${STORE_PAGE}?goods_id=${store}` }))
@@ -150,16 +148,19 @@ describe('notification list', () => {
     await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(3))
     const first = app.page().querySelector<HTMLElement>('.msglist__row')!
     first.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
-    await app.settle(10)
     await until(() =>
       expect(app.doubles.ui.lastModal()?.options).toMatchObject({
         title: '提示',
         content: '确定删除此消息？',
       }),
     )
+    // Each case waits for its own outcome: the answer given, the delete sent, its refusal shown.
+    await until(() => expect(app.doubles.ui.lastModal()?.result).not.toBeNull())
+    if (modal === 'confirm')
+      await until(() => expect(app.requests(apiUrls.postOperationDelSystemMsg)).toHaveLength(1))
+    if (notice) await until(() => expect(app.doubles.ui.lastToast()?.title).toBe(notice))
     await until(() => expect(app.page().querySelectorAll('.msglist__row')).toHaveLength(left))
     expect(app.requests(apiUrls.postOperationDelSystemMsg)).toHaveLength(modal === 'cancel' ? 0 : 1)
-    if (notice) expect(app.doubles.ui.lastToast()?.title).toBe(notice)
   })
 
   it('counts a long touch as a long press and not as a tap on the link', async () => {

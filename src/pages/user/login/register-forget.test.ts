@@ -83,6 +83,18 @@ describe('registration', () => {
     expect(app.find('.login__code-label').textContent).toBe('获取验证码')
   })
 
+  it.each([
+    [REGISTER, ['login-phone', 'login-code', 'login-password']],
+    // The SMS sign-in keeps the lock on its code field.
+    [LOGIN_CODE, ['login-phone', 'login-password']],
+  ])('%s: each field has its icon', async (url, icons) => {
+    const app = await openPage(url)
+    const shown = [...app.page().querySelectorAll<HTMLImageElement>('.login__field .login__icon')].map((i) =>
+      i.src.replace(/^.*\/|\.\w+$/g, ''),
+    )
+    expect(shown).toEqual(icons)
+  })
+
   it('shows and hides the password without clearing it', async () => {
     const app = await openPage(REGISTER)
     await fill(app, { password: 'abc12345' })

@@ -31,6 +31,7 @@ export const loginPics = {
   logo: staticUrl('/static/qimufanglogo.png'),
   phone: staticUrl('/static/my/login-phone.svg'),
   password: staticUrl('/static/my/login-password.svg'),
+  code: staticUrl('/static/my/login-code.svg'),
   ticked: staticUrl('/static/my/route2.svg'),
   unticked: staticUrl('/static/my/route3.svg'),
 }

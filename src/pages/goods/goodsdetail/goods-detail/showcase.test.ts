@@ -51,6 +51,10 @@ describe('company showcase', () => {
     })
     expect(app.find('.fc__address').textContent).toBe('溪口镇1号')
     expect(app.page().querySelectorAll('.fc__video')).toHaveLength(1)
+    // The range stands as the record gives it, with no currency sign added.
+    expect([...app.page().querySelectorAll('.fc__goods-price')].map((p) => p.textContent!.trim())).toEqual(
+      Array(3).fill('价格区间 1~2'),
+    )
     const lit = [...app.page().querySelectorAll('.fc__stars')].map(
       (s) => [...s.querySelectorAll('img')].filter((i) => i.src.includes('stard2')).length,
     )

@@ -5,6 +5,7 @@ import { LOGIN_PAGE_URL } from '@/common/api/config'
 import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
 import { setRights } from '@server/routes/stores'
+import { GATE_FAILED_TEXT, LOAD_FAILED_TEXT } from './buyTractorDetails.vue'
 
 // A machine under load answers slower than the defaults allow.
 vi.setConfig({ testTimeout: 30000 })
@@ -97,6 +98,15 @@ describe('store page', () => {
     expect(app.page().textContent).not.toContain('暂无评价')
   })
 
+  it('an accepted reply without a record shows the page’s own failure text, not the reply’s success text', async () => {
+    const { app } = await open(`${STORE}?goods_id=${store.id}`, {
+      answer: (p) => (p.endsWith(apiUrls.postshopdetail) ? { code: 1, msg: '成功', data: null } : undefined),
+    })
+    await waitFor(() => expect(lastToast(app)).toBe(LOAD_FAILED_TEXT))
+    expect(app.doubles.ui.toasts.map((t) => t.title)).not.toContain('成功')
+    expect(app.page().textContent).not.toContain('商家资质')
+  })
+
   it('a goods card opens the goods page; its badge the video page with the address encoded; its call dials', async () => {
     const video = 'http://x/__assets/a b.webm?x=1&y=2'
     const goods = [{ id: 1001, thumb: '', video, name: 'g', start_price: 1, mobile: '13500000001' }]
@@ -182,6 +192,12 @@ describe('follow toggle and the rights gate', () => {
     ['proof while open', [{ is_credentials: 0, is_comment: 0 }], '上传凭证', 'upload'],
     ['a reply without data', [null], '评价', null],
     ['a refused reply', ['refuse'], '上传凭证', null],
+    [
+      'a first reply without data, a second with it',
+      [null, { is_credentials: 0, is_comment: 1 }],
+      '评价',
+      null,
+    ],
   ])('%s', async (_name, replies, button, opened) => {
     const asked: string[] = []
     const { app } = await open(`${STORE}?goods_id=${store.id}`, {
@@ -205,7 +221,10 @@ describe('follow toggle and the rights gate', () => {
       )
     } else {
       expect(navigate).not.toHaveBeenCalled()
-      expect(lastToast(app)).toBe(replies[0] === 'refuse' ? '系统繁忙' : '提示文字')
+      // A refusal gives its reason; an accepted reply without data has none, whatever its text.
+      expect(lastToast(app)).toBe(
+        replies[0] === 'refuse' ? '系统繁忙' : replies[0] === null ? GATE_FAILED_TEXT : '提示文字',
+      )
     }
   })
 

@@ -8,8 +8,11 @@ import { richTextFormat } from '@/common/richText'
 import type { ArticleRecord } from '@/common/api/contract/leads'
 
 /** Safe article HTML: no script, event or script link, pictures no wider than the screen. */
-export function articleHtml(html: unknown): string {
-  return richTextFormat.format(html, 'max-width:100%;height:auto;display:block;')
+export function articleHtml(
+  html: unknown,
+  pictureStyle = 'max-width:100%;height:auto;display:block;',
+): string {
+  return richTextFormat.format(html, pictureStyle)
 }
 
 export function articlePage(key: 'guideArticlesInfo' | 'decorateArticlesInfo', from: number) {
