@@ -41,7 +41,7 @@ const UNDER = '/pages/index/setting/about/index'
 const UNDER_ELSE = '/pages/user/topRule/topRule'
 const SCREEN = 390
 const PULL_MS = 3000
-const QUIET_MS = 200
+const QUIET_MS = 150
 
 /** A word no line break fits into, as a user might paste a link or a number run. */
 const LONG = 'qimufangqimufang'.repeat(5).slice(0, 70)
@@ -250,11 +250,26 @@ async function openOver(
   if (!page.url().includes('#')) await page.goto(`${stack.baseUrl}/#${under}`)
   else await page.evaluate((u) => (location.hash = '#' + u), under)
   await page.waitForSelector(`.qm-page[data-route="${under}"]:not([style*="display: none"])`)
+  const opened = page.evaluate(
+    (r) =>
+      new Promise<void>((resolve) => {
+        // Seen as soon as it is added: a page may hand over to another before anyone looks.
+        const named = (n: Node) => n instanceof HTMLElement && n.matches(`.qm-page[data-route="${r}"]`)
+        const watch = new MutationObserver((records) => {
+          // From the records: a page added and gone again within one task still counts.
+          if (!records.some((rec) => [...rec.addedNodes].some(named))) return
+          watch.disconnect()
+          resolve()
+        })
+        watch.observe(document.body, { childList: true, subtree: true })
+      }),
+    route,
+  )
   await page.evaluate((u) => (location.hash = '#' + u), route + (query ? '?' + query : ''))
-  const shown = await until(async () => (await topRoute(page)) === route, 10000)
+  await Promise.race([opened, pause(10000)])
   await api.settle()
   await pause(50)
-  return shown
+  return (await topRoute(page)) === route
 }
 
 /** Two taps 50 ms apart on the same control, the second reaching it before the page has moved on. */
@@ -293,7 +308,7 @@ async function checkDoubleTap(
   const before = await depth(page)
   const from = api.sent.length
   if (!(await doubleTap(page, selector, wait))) return [`[double tap] no ${selector} on screen`]
-  await pause(400)
+  await pause(250)
   await api.settle()
   const problems: string[] = []
   const after = await depth(page)
