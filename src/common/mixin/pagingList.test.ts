@@ -106,6 +106,26 @@ describe('pagingList', () => {
     ])
   })
 
+  it('two reaches during a slow page ask it once; the next reach asks the next page, none skipped', async () => {
+    const { server, seen } = listServer(rowsOf(35))
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const vm = await open(listPage(), async (req) => {
+      const slow =
+        (await req.clone().text()).includes('"page":2') || /(^|&)page=2(&|$)/.test(await req.clone().text())
+      if (slow) await held
+      return server.app.fetch(req)
+    })
+    await reachBottom()
+    await reachBottom()
+    expect(vm.listDataLength).toBe(10)
+    release()
+    await settle()
+    await reachBottom()
+    expect(seen.map((p) => p.page)).toEqual(['1', '2', '3'])
+    expect(vm.listData.map((r: any) => r.id)).toEqual(rowsOf(30).map((r) => r.id))
+  })
+
   it('ends when the rows reach the total, without asking for an empty page', async () => {
     const { server, seen } = listServer(rowsOf(20))
     const vm = await open(listPage(), server.app.fetch)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { fire, stackState, topEntry, type PageEntry } from '../stack/navigator'
 import type { TabBarConfig } from '../stack/types'
+import { traffic } from '../device/http'
 
 type Cb = { success?: (r: { errMsg: string }) => void; fail?: (r: { errMsg: string }) => void }
 
@@ -29,11 +30,28 @@ function animateScroll(el: HTMLElement, to: number, duration: number) {
   requestAnimationFrame(step)
 }
 
-/** Starts a page's refresh once, whoever asks (the gesture or the page). */
+/** No request under way for this long after a pull: the page has what it asked for, or asked nothing. */
+const REFRESH_QUIET_MS = 300
+const REFRESH_POLL_MS = 100
+
+/**
+ * Starts a page's refresh once, whoever asks (the gesture or the page). It
+ * ends when the page stops it, and at the latest once the requests sent since
+ * have settled: a page that sends nothing, or forgets to stop on a failure,
+ * does not leave the spinner turning.
+ */
 export function beginRefresh(entry: PageEntry): void {
   if (entry.refreshing) return
   entry.refreshing = true
+  const began = Date.now()
   fire(entry, 'onPullDownRefresh')
+  const settle = () => {
+    if (!entry.refreshing) return
+    const quiet = Date.now() - Math.max(began, traffic.changedAt)
+    if (traffic.inFlight === 0 && quiet >= REFRESH_QUIET_MS) entry.refreshing = false
+    else setTimeout(settle, REFRESH_POLL_MS)
+  }
+  setTimeout(settle, REFRESH_POLL_MS)
 }
 
 /** The page frame reports its scroll offset here; it is put back when the page shows again. */

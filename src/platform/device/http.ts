@@ -99,6 +99,12 @@ export async function readBody(res: Response, dataType = 'json', responseType = 
   }
 }
 
+/**
+ * Exchanges under way and when the count last moved: the pull-down reads it
+ * to end a refresh once the page's requests have settled (or it sent none).
+ */
+export const traffic = { inFlight: 0, changedAt: 0 }
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name
   return String(e)
@@ -118,6 +124,12 @@ function runTask<T>(
   const controller = new AbortController()
   let reason: 'timeout' | 'abort' | null = null
   let settled = false
+  traffic.inFlight++
+  traffic.changedAt = Date.now()
+  const finish = () => {
+    traffic.inFlight = Math.max(0, traffic.inFlight - 1)
+    traffic.changedAt = Date.now()
+  }
   const timer = setTimeout(() => {
     reason = 'timeout'
     controller.abort()
@@ -132,6 +144,7 @@ function runTask<T>(
       clearTimeout(timer)
       if (settled) return
       settled = true
+      finish()
       cb.success?.(res)
       cb.complete?.(res)
     },
@@ -139,6 +152,7 @@ function runTask<T>(
       clearTimeout(timer)
       if (settled) return
       settled = true
+      finish()
       const err = { errMsg: `${name}:fail ${reason ?? errorText(e)}` }
       cb.fail?.(err)
       cb.complete?.(err)

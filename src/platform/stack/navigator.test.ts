@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, defineComponent } from 'vue'
 import { definePage, platform, type AppConfig } from '@/platform'
 import { mountShell, settle, stackPaths, topElement, topPage } from '../testing/harness'
@@ -270,6 +270,52 @@ describe('page stack', () => {
     platform.startPullDownRefresh({ fail: () => (failed = true) })
     expect(failed).toBe(true)
     expect(log).toEqual([])
+  })
+
+  it('a refresh ends by itself once the requests sent since have settled, or when none was sent', async () => {
+    let answer: (r: Response) => void = () => {}
+    shell.unmount()
+    shell = await mountShell({
+      config,
+      pages,
+      doubles: { fetch: () => new Promise<Response>((r) => (answer = r)) },
+    })
+    platform.startPullDownRefresh()
+    expect(topPage()?.refreshing).toBe(true)
+    // The page sent nothing and never stops it: the refresh still ends, soon.
+    await vi.waitFor(() => expect(topPage()?.refreshing).toBe(false), { timeout: 2000, interval: 20 })
+
+    platform.startPullDownRefresh()
+    platform.request({ url: 'http://x/api/slow' })
+    await new Promise((r) => setTimeout(r, 700))
+    expect(topPage()?.refreshing).toBe(true)
+    answer(new Response('{}'))
+    await vi.waitFor(() => expect(topPage()?.refreshing).toBe(false), { timeout: 2000, interval: 20 })
+  })
+
+  it('a double tap on what steps back steps back once; steps the app takes by itself are all taken', async () => {
+    const tap = () => shell.el.querySelector<HTMLElement>('.qm-app')!.click()
+    for (const url of ['/pages/x/one', '/pages/x/two', '/pages/y/three'])
+      await go(() => platform.navigateTo({ url }))
+    tap()
+    expect(platform.navigateBack()).toBe(true)
+    tap()
+    expect(platform.navigateBack()).toBe(false)
+    expect(stackPaths()).toEqual(['/pages/t/home', '/pages/x/one', '/pages/x/two'])
+    // A tap once the step back is over steps back again.
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now + 400)
+    tap()
+    expect(platform.navigateBack()).toBe(true)
+    vi.restoreAllMocks()
+    // With no tap (a login end closing pages), one step right after another is taken.
+    await go(() => platform.navigateTo({ url: '/pages/y/three' }))
+    const later = Date.now() + 1000
+    vi.spyOn(Date, 'now').mockReturnValue(later)
+    expect(platform.navigateBack()).toBe(true)
+    expect(platform.navigateBack()).toBe(true)
+    vi.restoreAllMocks()
+    expect(stackPaths()).toEqual(['/pages/t/home'])
   })
 
   it('keeps the scroll position of a page across a push and a back', async () => {

@@ -41,6 +41,11 @@ export type StackChange =
   | { kind: 'reset' }
 
 const MAX_DEPTH = 10
+/**
+ * A step back stays under way this long: a second one asked meanwhile (a
+ * double tap on a row or button that steps back) is not taken.
+ */
+const BACK_SETTLE_MS = 350
 
 interface State {
   config: AppConfig | null
@@ -63,6 +68,18 @@ const state = shallowReactive<State>({
 let nextId = 1
 const pending = new Set<string>()
 const changeListeners: ((c: StackChange) => void)[] = []
+/** When the last step back was taken and when the last tap came. */
+let lastBackAt = 0
+let lastTapAt = 0
+
+/**
+ * The chrome notes every tap: a second step back is a double tap's only when
+ * a tap came just before it (a step back of the app's own, on a login end, is
+ * always taken).
+ */
+export function noteTap(): void {
+  lastTapAt = Date.now()
+}
 
 function top(): PageEntry | undefined {
   return state.stack[state.stack.length - 1]
@@ -221,6 +238,8 @@ async function open(
       emitChange({ kind: 'reset' })
       show(entry)
     }
+    // A page opened since ends the step back: the next one is the user's new intent.
+    lastBackAt = 0
     return done(o, `${name}:ok`, true)
   } finally {
     pending.delete(lockKey)
@@ -235,9 +254,14 @@ export function back(delta = 1, from: 'api' | 'backbutton' | 'browser' = 'api', 
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
   if (state.stack.length <= 1 || n < 1)
     return done(opts, 'navigateBack:fail cannot navigate back at first page.', false)
+  // The browser's own back has already moved its history; that one is always followed.
+  const now = Date.now()
+  if (from !== 'browser' && now - lastBackAt < BACK_SETTLE_MS && now - lastTapAt < BACK_SETTLE_MS)
+    return done(opts, 'navigateBack:fail a step back is under way', false)
   if (from !== 'api' && fire(top(), 'onBackPress', { from: 'backbutton' })) {
     return done(opts, 'navigateBack:fail cancelled by the page', false)
   }
+  lastBackAt = now
   const closing = state.stack.slice(-n).reverse()
   for (const entry of closing) unload(entry)
   state.stack = state.stack.slice(0, -n)
@@ -264,6 +288,8 @@ export function configureStack(config: AppConfig, resolve: PageResolver) {
   state.stack = []
   state.tabs = []
   pending.clear()
+  lastBackAt = 0
+  lastTapAt = 0
   changeListeners.length = 0
 }
 

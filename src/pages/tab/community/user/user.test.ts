@@ -179,6 +179,18 @@ describe('renovation form', () => {
     expect(second).not.toHaveProperty('contract')
   })
 
+  it.each([
+    ['start', '请选择起始日期'],
+    ['end', '请选择结束日期'],
+  ])('a cleared %s date is not sent: the user is told to choose one', async (field, notice) => {
+    const app = await open(RENOVATION)
+    await app.type('input[placeholder="请填写门牌号"]', '2-301')
+    await app.type(`[data-field="${field}"]`, '')
+    await app.tap('申请')
+    expect(app.requests(apiUrls.decorationAdd)).toEqual([])
+    expect(app.doubles.ui.lastToast()?.title).toBe(notice)
+  })
+
   it('a repair goes out once for a double tap and the list shows it as new', async () => {
     const app = await open(REPAIR)
     await app.type('input[placeholder="请填写门牌号"]', '5-102')

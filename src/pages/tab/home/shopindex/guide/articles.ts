@@ -1,6 +1,7 @@
 /** What the two article series share: one page of a list, and opening an article. */
 import { defineComponent } from 'vue'
 import { logFailure, readReply, rowsOf } from '@/common/api/reply'
+import { askNextPage } from '@/common/listRound'
 import type { AdItem } from '@/common/types'
 
 export interface ListState<T> {
@@ -47,13 +48,12 @@ export function articleListPage<T extends { id: unknown }>(list: keyof typeof SE
     },
     onReachBottom() {
       if (!this.bottom_falg) return
-      this.page += 1
-      this.getList()
+      askNextPage(this, 'page', () => this.getList())
     },
     methods: {
       getList() {
         const page = this.page
-        this.$api
+        return this.$api
           .post(this.apiUrls[list], { page })
           .then((res) => takePage(this, page, res))
           .catch((err) => logFailure(list, err))

@@ -1,0 +1,541 @@
+/**
+ * What a thumb does, on every route of the page table that has a page (the
+ * sweep's routes and sample queries, narrowed by the same SWEEP_ROUTES):
+ *
+ *   - long words: every user-written field of every API reply carries a long
+ *     unbroken word; the page must not be wider than the screen;
+ *   - sticky strips: where the page shows a category strip, after a long
+ *     scroll its top is the title bar's bottom;
+ *   - double taps: two taps 50 ms apart on the back button (and on the
+ *     controls of the table below that step back, replace the page or send)
+ *     leave the stack one step shorter at most and send each request once;
+ *   - pull-down: on a route with pull-down refresh, a pull ends within 3 s,
+ *     clean and under each fault of the sweep.
+ *
+ * One browser context per route, several at once (SWEEP_POOL, as the sweep).
+ */
+import { existsSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { apiUrls } from '../src/common/api/urls.ts'
+import { ROUTE_FIXTURES } from './route-fixtures.ts'
+import { startStack, type Journey, type Stack } from './support.ts'
+import { TOP } from './helpers.ts'
+
+interface PageTable {
+  routes: { path: string; meta?: { isTabBar?: boolean }; window: { pullDownRefresh?: boolean } }[]
+}
+const { appConfig } = (await import(new URL('../src/pages.config.ts', import.meta.url).href)) as {
+  appConfig: PageTable
+}
+
+const built = appConfig.routes.filter((r) => existsSync(`src${r.path}.vue`))
+const narrowed = (process.env.SWEEP_ROUTES ?? '').split(',').filter(Boolean)
+const inScope = (path: string) => !narrowed.length || narrowed.some((part) => path.includes(part))
+const checked = built.filter((r) => inScope(r.path))
+
+const DEMO = { mobile: '13800000001', password: 'qimu1234' }
+const FIX = { latitude: 29.7, longitude: 118.3 }
+/** The page the checked route is pushed on, so a second back step would show. */
+const UNDER = '/pages/index/setting/about/index'
+const UNDER_ELSE = '/pages/user/topRule/topRule'
+const SCREEN = 390
+const PULL_MS = 3000
+const QUIET_MS = 150
+
+/** A word no line break fits into, as a user might paste a link or a number run. */
+const LONG = 'qimufangqimufang'.repeat(5).slice(0, 70)
+/** Reply fields that hold what users wrote (posts, reviews, complaints, names, addresses). */
+const USER_FIELDS = new Set([
+  'content',
+  'contents',
+  'comment',
+  'reply',
+  'remark',
+  'desc',
+  'title',
+  'nickname',
+  'nick_name',
+  'user_name',
+  'username',
+  'name',
+  'address',
+  'detail',
+  'opinion',
+])
+
+/**
+ * Controls of the table that step back, replace the page or send a request.
+ * `before`: taps that bring the control on screen (each waits for quiet).
+ */
+interface TapCase {
+  route: string
+  control: string
+  before?: string[]
+  /** Makes the record the page shows (with the demo user's token); gives the page's query. */
+  make?: (call: Call) => Promise<string>
+}
+const TAPS: TapCase[] = [
+  { route: '/pages/tab/community/addressList/index', control: '.estate-picker__row' },
+  { route: '/pages/tab/community/user/chooseHouse', control: '.house-rows__row' },
+  { route: '/pages/tab/community/user/chooseHouse1', control: '.house-rows__row' },
+  { route: '/pages/tab/community/user/myHouseList', control: '.house-rows__row' },
+  {
+    route: '/pages/tab/community/user/houseList',
+    control: '.house-picker__ok',
+    before: [
+      '.house-picker__row',
+      '.house-picker__row',
+      '.house-picker__row',
+      '.house-picker__row',
+      '.house-picker__row',
+    ],
+  },
+  {
+    route: '/pages/user/user/appeal-detail/index',
+    control: '.ad__delete',
+    make: async (call) => {
+      const made = await call('postAppeal', {
+        store_id: 501,
+        reasonType: 31,
+        reason: '虚假宣传',
+        content: '地砖色差大',
+      })
+      return `id=${made.data.id}`
+    },
+  },
+  { route: '/pages/goods/goodsdetail/goods-detail/uploadsuccess/index', control: '.ok-page__btn' },
+]
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+async function until(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms
+  for (;;) {
+    if (await check()) return true
+    if (Date.now() >= end) return false
+    await new Promise((r) => setTimeout(r, 60))
+  }
+}
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+
+/** API requests under way and sent so far (method, path and body, to find a repeat). */
+function trackApi(page: Page) {
+  let pending = 0
+  let last = Date.now()
+  const sent: string[] = []
+  page.on('request', (req) => {
+    if (!isApi(req.url())) return
+    pending++
+    last = Date.now()
+    const url = new URL(req.url())
+    sent.push(`${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`)
+  })
+  const done = (req: { url(): string }) => {
+    if (!isApi(req.url())) return
+    pending = Math.max(0, pending - 1)
+    last = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    sent,
+    quiet: () => pending === 0 && Date.now() - last >= QUIET_MS,
+    settle: () => until(async () => pending === 0 && Date.now() - last >= QUIET_MS, 5000),
+  }
+}
+
+/** One login of the demo user for every context (the stand-in limits how often one may log in). */
+let session: Promise<{ token: string; info: Record<string, unknown> }> | null = null
+async function logIn(page: Page): Promise<void> {
+  session ??= fetch(stack.baseUrl + '/api' + apiUrls.postloginByAccount, {
+    method: 'POST',
+    body: new URLSearchParams(DEMO),
+  })
+    .then((res) => res.json())
+    .then((body) => {
+      const { token, ...info } = body.data.userinfo
+      return { token, info }
+    })
+  const { token, info } = await session
+  await page.addInitScript(
+    ([t, i]) => {
+      if (sessionStorage.getItem('touch-login')) return
+      sessionStorage.setItem('touch-login', '1')
+      localStorage.setItem('USER_TOKEN', JSON.stringify(t))
+      localStorage.setItem('USER_INFO', JSON.stringify(i))
+    },
+    [token, info] as const,
+  )
+}
+
+type Call = (key: keyof typeof apiUrls, data: Record<string, unknown>) => Promise<any>
+
+/** A request of the demo user, straight to the stand-in. */
+const call: Call = async (key, data) => {
+  const { token } = await session!
+  const res = await fetch(stack.baseUrl + '/api' + apiUrls[key], {
+    method: 'POST',
+    headers: { 'user-token': token },
+    body: new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])),
+  })
+  return res.json()
+}
+
+/** Binds a house of the first estate to the demo user, so the house lists have a row (once; a second bind is refused). */
+let bound: Promise<void> | null = null
+function bindHouse(): Promise<void> {
+  bound ??= (async () => {
+    const first = async (key: keyof typeof apiUrls, data: Record<string, unknown>) =>
+      (await call(key, data)).data?.houses?.[0]?.id
+    const ids: Record<string, unknown> = { villageId: 1 }
+    ids.villageDetailId = await first('villageDetail', ids)
+    ids.buildingId = await first('buildingNo', ids)
+    ids.buildUtitId = await first('buildingUnit', ids)
+    await call('bindHouse', { houseId: await first('house', ids) })
+  })()
+  return bound
+}
+
+/** Every user-written text of a reply, lengthened by the long word. */
+function lengthen(value: unknown, key = ''): unknown {
+  if (Array.isArray(value)) return value.map((v) => lengthen(v, key))
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v, k)]))
+  if (typeof value === 'string' && USER_FIELDS.has(key) && value && !/^(\/|https?:|\d)/.test(value))
+    return `${value}${LONG}`
+  return value
+}
+
+type Fault = 'status 500' | 'offline' | 'not JSON' | 'code -201'
+const FAULTS: Fault[] = ['status 500', 'offline', 'not JSON', 'code -201']
+
+function answer(mode: Fault, route: Route): Promise<void> {
+  switch (mode) {
+    case 'status 500':
+      return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+    case 'offline':
+      return route.abort('internetdisconnected')
+    case 'code -201':
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: -201, msg: '请先登录', data: null }),
+      })
+    default:
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>网关错误</p>' })
+  }
+}
+
+const depth = (page: Page) => page.evaluate(() => Number(history.state?.qm) || 0)
+const topRoute = (page: Page) =>
+  page.evaluate((top) => document.querySelector<HTMLElement>(top)?.dataset.route ?? '', TOP)
+
+/** Opens the home tab, the page under and then the route, as taps would; the route is the top page. */
+async function openOver(
+  j: Journey,
+  route: string,
+  api: ReturnType<typeof trackApi>,
+  query = ROUTE_FIXTURES[route],
+): Promise<boolean> {
+  const { page } = j
+  const under = route === UNDER ? UNDER_ELSE : UNDER
+  if (!page.url().includes('#')) await page.goto(`${stack.baseUrl}/#${under}`)
+  else await page.evaluate((u) => (location.hash = '#' + u), under)
+  await page.waitForSelector(`.qm-page[data-route="${under}"]:not([style*="display: none"])`)
+  const opened = page.evaluate(
+    (r) =>
+      new Promise<void>((resolve) => {
+        // Seen as soon as it is added: a page may hand over to another before anyone looks.
+        const named = (n: Node) => n instanceof HTMLElement && n.matches(`.qm-page[data-route="${r}"]`)
+        const watch = new MutationObserver((records) => {
+          // From the records: a page added and gone again within one task still counts.
+          if (!records.some((rec) => [...rec.addedNodes].some(named))) return
+          watch.disconnect()
+          resolve()
+        })
+        watch.observe(document.body, { childList: true, subtree: true })
+      }),
+    route,
+  )
+  await page.evaluate((u) => (location.hash = '#' + u), route + (query ? '?' + query : ''))
+  await Promise.race([opened, pause(10000)])
+  await api.settle()
+  await pause(50)
+  return (await topRoute(page)) === route
+}
+
+/** Two taps 50 ms apart on the same control, the second reaching it before the page has moved on. */
+async function doubleTap(page: Page, selector: string, wait: number): Promise<boolean> {
+  if (wait)
+    await page
+      .waitForFunction(
+        ([top, sel]) =>
+          [...document.querySelectorAll(`${top} ${sel}`)].some((e) => e.getClientRects().length > 0),
+        [TOP, selector] as const,
+        { timeout: wait },
+      )
+      .catch(() => {})
+  return page.evaluate(
+    async ([top, sel]) => {
+      const el = [...document.querySelectorAll<HTMLElement>(`${top} ${sel}`)].find(
+        (e) => e.getClientRects().length > 0,
+      )
+      if (!el) return false
+      el.click()
+      await new Promise((r) => setTimeout(r, 50))
+      el.click()
+      return true
+    },
+    [TOP, selector] as const,
+  )
+}
+
+/** Taps twice and reports a stack more than one step shorter and any request sent twice. */
+async function checkDoubleTap(
+  page: Page,
+  api: ReturnType<typeof trackApi>,
+  selector: string,
+  wait = 0,
+): Promise<string[]> {
+  const before = await depth(page)
+  const from = api.sent.length
+  if (!(await doubleTap(page, selector, wait))) return [`[double tap] no ${selector} on screen`]
+  await pause(250)
+  await api.settle()
+  const problems: string[] = []
+  const after = await depth(page)
+  if (before - after > 1) problems.push(`[double tap] ${selector}: the stack went from ${before} to ${after}`)
+  const sent = api.sent.slice(from)
+  const twice = [...new Set(sent.filter((s, i) => sent.indexOf(s) !== i))]
+  for (const s of twice) problems.push(`[double tap] ${selector}: sent twice: ${s.slice(0, 120)}`)
+  return problems
+}
+
+/** Widths of the visible page and of the document, when wider than the screen. */
+const tooWide = (page: Page) =>
+  page.evaluate(
+    ([top, screen]) => {
+      const found: string[] = []
+      const doc = document.documentElement.scrollWidth
+      if (doc > screen + 1) found.push(`document ${doc} px`)
+      const scroller = document.querySelector<HTMLElement>(`${top} .qm-page__scroll`)
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
+        // The widest element, to name in the report.
+        let widest = ''
+        let right: number = screen
+        const clipped = (el: HTMLElement) => {
+          for (let p = el.parentElement; p && p !== scroller; p = p.parentElement)
+            if (getComputedStyle(p).overflowX !== 'visible') return true
+          return false
+        }
+        for (const el of scroller.querySelectorAll<HTMLElement>('*')) {
+          if (clipped(el)) continue
+          const r = el.getBoundingClientRect().right + scroller.scrollLeft
+          if (r > right) {
+            right = r
+            widest = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+          }
+        }
+        found.push(`page ${scroller.scrollWidth} px (${widest} reaches ${Math.round(right)})`)
+      }
+      return found
+    },
+    [TOP, SCREEN] as const,
+  )
+
+/** After a long scroll, the category strip's top against the bottom of the title bar above it. */
+async function checkSticky(page: Page): Promise<string[]> {
+  const at = await page.evaluate(async (top) => {
+    const shown = (el: Element | null): el is HTMLElement => !!el && el.getClientRects().length > 0
+    const strip = document.querySelector(`${top} .kel-tab`)
+    if (!shown(strip)) return null
+    const scroller = document.querySelector<HTMLElement>(`${top} .qm-page__scroll`)!
+    // A list too short to scroll far is lengthened, so the scroll is a long one on every route.
+    if (scroller.scrollHeight - scroller.clientHeight < 1200) {
+      const pad = document.createElement('div')
+      pad.style.height = '1600px'
+      scroller.lastElementChild!.appendChild(pad)
+    }
+    scroller.scrollTop = 900
+    await new Promise((r) => setTimeout(r, 150))
+    const bar = [...document.querySelectorAll(`${top} .qm-titlebar, ${top} .kel-custom__bar`)].find(shown)
+    const wrap = strip.querySelector('.van-tabs__wrap') ?? strip
+    const result = {
+      strip: Math.round(wrap.getBoundingClientRect().top),
+      bar: bar ? Math.round(bar.getBoundingClientRect().bottom) : 0,
+    }
+    scroller.scrollTop = 0
+    return result
+  }, TOP)
+  if (!at || Math.abs(at.strip - at.bar) <= 1) return []
+  return [`[sticky] after a long scroll the strip's top is at ${at.strip}, the bar's bottom at ${at.bar}`]
+}
+
+/** A pull-down with the thumb: touch the top of the page, drag 200 px down, let go. */
+async function pullDown(j: Journey): Promise<void> {
+  // Dispatched on the page's scroll container itself: a toast left by a failure must not take the touch.
+  await j.page.evaluate(async (top) => {
+    const s = document.querySelector<HTMLElement>(`${top} .qm-page__scroll`)
+    if (!s) return
+    s.scrollTop = 0
+    const touch = (y: number) => new Touch({ identifier: 1, target: s, clientX: 195, clientY: y })
+    const send = (type: string, y: number, list = true) =>
+      s.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: list ? [touch(y)] : [],
+          changedTouches: [touch(y)],
+        }),
+      )
+    send('touchstart', 300)
+    for (let y = 330; y <= 500; y += 30) {
+      send('touchmove', y)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    send('touchend', 500, false)
+  }, TOP)
+}
+
+const refreshing = (page: Page) =>
+  page.evaluate((top) => !!document.querySelector(`${top} .qm-refresh.is-active`), TOP)
+
+async function checkPull(j: Journey, route: string, mode: 'clean' | Fault): Promise<string[]> {
+  const { page } = j
+  let started = false
+  // A page that is busy answering a fault (a dialog, a hand-over to the login page) is pulled once more.
+  for (let tries = 0; tries < 2 && !started; tries++) {
+    if ((await topRoute(page)) !== route) return []
+    await pullDown(j)
+    started = await until(() => refreshing(page), 1000)
+  }
+  if (!started) return [`[pull-down] ${mode}: the pull did not start`]
+  const ended = await until(async () => !(await refreshing(page)), PULL_MS)
+  return ended ? [] : [`[pull-down] ${mode}: still refreshing after ${PULL_MS / 1000} s`]
+}
+
+/** Long words, the sticky strip, the back button's double tap and the pull-downs of one route. */
+async function checkRoute(route: (typeof checked)[number]): Promise<string[]> {
+  const j = await stack.newPage({ geolocation: FIX })
+  const problems: string[] = []
+  const { page } = j
+  try {
+    page.on('pageerror', (err) => problems.push(`page error: ${String(err)}`))
+    if (!route.path.startsWith('/pages/user/login/')) await logIn(page)
+    let fault: Fault | null = null
+    await page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      async (r) => {
+        if (fault) return answer(fault, r)
+        const res = await r.fetch()
+        const text = await res.text()
+        let body = text
+        try {
+          body = JSON.stringify(lengthen(JSON.parse(text)))
+        } catch {
+          // not JSON: passed on as it came
+        }
+        return r.fulfill({ response: res, body })
+      },
+    )
+    const api = trackApi(page)
+    const isTab = !!route.meta?.isTabBar
+    if (isTab) {
+      await page.goto(`${stack.baseUrl}/#${route.path}`)
+      await until(async () => (await topRoute(page)) === route.path, 10000)
+      await api.settle()
+    } else if (!(await openOver(j, route.path, api))) {
+      // Pages that hand over to another at once (a login first, a redirect) have nothing to measure here.
+      return problems
+    }
+
+    for (const w of await tooWide(page)) problems.push(`[long words] ${w}`)
+    problems.push(...(await checkSticky(page)))
+
+    if (!isTab) {
+      problems.push(
+        ...(await checkDoubleTap(page, api, '.kel-custom__back, .qm-titlebar__back').then((p) =>
+          p.filter((x) => !x.includes('on screen')),
+        )),
+      )
+    }
+
+    if (route.window.pullDownRefresh) {
+      if (!isTab && (await topRoute(page)) !== route.path && !(await openOver(j, route.path, api)))
+        return problems
+      problems.push(...(await checkPull(j, route.path, 'clean')))
+      for (const mode of FAULTS) {
+        if ((await topRoute(page)) !== route.path) break
+        fault = mode
+        problems.push(...(await checkPull(j, route.path, mode)))
+      }
+    }
+    return problems
+  } catch (err) {
+    return [...problems, `the run broke off: ${String(err)}`]
+  } finally {
+    if (problems.length) await j.shot(`touch-${route.path.slice(7).replace(/\//g, '_')}`).catch(() => {})
+    await j.context.close()
+  }
+}
+
+async function checkTap(c: TapCase): Promise<string[]> {
+  const j = await stack.newPage({ geolocation: FIX })
+  const { page } = j
+  const problems: string[] = []
+  try {
+    page.on('pageerror', (err) => problems.push(`page error: ${String(err)}`))
+    await logIn(page)
+    if (c.route.includes('/community/user/')) await bindHouse()
+    const api = trackApi(page)
+    const query = c.make ? await c.make(call) : undefined
+    if (!(await openOver(j, c.route, api, query))) return [`${c.route} did not open`]
+    for (const step of c.before ?? []) {
+      await page.waitForSelector(`${TOP} ${step}`, { state: 'visible', timeout: 5000 }).catch(() => {})
+      const tapped = await page.evaluate(
+        ([top, sel]) => {
+          const el = document.querySelector<HTMLElement>(`${top} ${sel}`)
+          el?.click()
+          return !!el
+        },
+        [TOP, step] as const,
+      )
+      if (!tapped) return [`no ${step} on screen`]
+      await pause(100)
+      await api.settle()
+    }
+    problems.push(...(await checkDoubleTap(page, api, c.control, 5000)))
+    return problems
+  } catch (err) {
+    return [...problems, `the run broke off: ${String(err)}`]
+  } finally {
+    if (problems.length) await j.shot(`touch-tap-${c.route.slice(7).replace(/\//g, '_')}`).catch(() => {})
+    await j.context.close()
+  }
+}
+
+describe('the touch table', () => {
+  it('names only routes that have a page', () => {
+    expect(TAPS.map((c) => c.route).filter((r) => !built.some((b) => b.path === r))).toEqual([])
+  })
+})
+
+describe.concurrent('a thumb on every built route', () => {
+  it.for(checked.map((r) => [r.path, r] as const))('%s', async ([, route]) => {
+    expect(await checkRoute(route)).toEqual([])
+  })
+  it.for(TAPS.filter((c) => inScope(c.route)).map((c) => [`${c.route} ${c.control}`, c] as const))(
+    'double tap: %s',
+    async ([, c]) => {
+      expect(await checkTap(c)).toEqual([])
+    },
+  )
+})
