@@ -12,7 +12,7 @@
  */
 import { DEFAULT_COUNTY, PLACES } from './places.ts'
 import type { GoodsRecord } from './goods.ts'
-import type { StoreDetailRecord, StoreKind } from './stores.ts'
+import type { StoreDetailRecord, StoreKind } from './store-records.ts'
 
 export interface StoreCategory {
   id: number

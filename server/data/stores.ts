@@ -11,19 +11,11 @@
  * addresses and draw the pictures when they are first asked for.
  */
 import { PLACES } from './places.ts'
-import { GOODS_LABELS, catalogue, drawnPicture, type GoodsRecord, type StoreRecord } from './goods.ts'
+import { GOODS_LABELS, catalogue, drawnPicture, type GoodsRecord } from './goods.ts'
 import { listedStores } from './storelists.ts'
+import type { StoreDetailRecord, StoreKind } from './store-records.ts'
 
-export type StoreKind = 'materials' | 'appliances' | 'company'
-
-export interface StoreDetailRecord extends StoreRecord {
-  kind: StoreKind
-  /** Picture file name of the cover, "" when the store has none. */
-  back_img: string
-  banner_imgs: string[]
-  shop_info: string
-  qualification_imgs: string[]
-}
+export type { StoreDetailRecord, StoreKind } from './store-records.ts'
 
 export interface SpecValueRecord {
   id: number
