@@ -4,7 +4,7 @@ import type { ApiKey } from '../../src/common/api/urls.ts'
 import { testApp } from '../testing/fixtures.ts'
 import { catalogue } from '../data/goods.ts'
 import { goodsDetail, goodsOfStore } from '../data/stores.ts'
-import { setOffSale } from './carts.ts'
+import { setOffSale } from './purchase.ts'
 import { addressBookOf } from './address.ts'
 import { UNPAID_TTL_MS } from './orders.ts'
 

@@ -33,20 +33,18 @@ import type { Context, Hono, Next } from 'hono'
 import type { AppContext } from '../context.ts'
 import { api, endpoint, ok, originOf, params, refuse } from '../http.ts'
 import { catalogue, GOODS_CATEGORIES, type GoodsRecord } from '../data/goods.ts'
-import { findGoods, goodsDetail, goodsOfStore, type SkuRecord } from '../data/stores.ts'
+import { findGoods, goodsDetail, goodsOfStore } from '../data/stores.ts'
 import { defineCartSource, type CartLineRecord } from './account.ts'
-import { checkPurchase, mainCartLines, type MainCartLine } from './stores.ts'
+import { mainCartLines, type MainCartLine } from './stores.ts'
+import { checkPurchase, isOffSale, setOffSale, skuOf, unitPrice } from './purchase.ts'
 import { onOrderPaid, type OrderRecord } from './orders.ts'
 
 interface CartsState {
   /** By `${userId}:${storeId}`. */
   storeCarts: Map<string, MainCartLine[]>
-  /** Goods taken off sale. */
-  offSale: Set<number>
 }
 
-const stateOf = (ctx: AppContext) =>
-  ctx.area<CartsState>('carts', () => ({ storeCarts: new Map(), offSale: new Set() }))
+const stateOf = (ctx: AppContext) => ctx.area<CartsState>('carts', () => ({ storeCarts: new Map() }))
 
 const cartKey = (userId: number, storeId: number) => `${userId}:${storeId}`
 
@@ -56,13 +54,6 @@ export function storeCartLines(ctx: AppContext, userId: number, storeId: number)
   let lines = carts.get(cartKey(userId, storeId))
   if (!lines) carts.set(cartKey(userId, storeId), (lines = []))
   return lines
-}
-
-export const isOffSale = (ctx: AppContext, goodsId: number) => stateOf(ctx).offSale.has(goodsId)
-
-export function setOffSale(ctx: AppContext, goodsId: number, off: boolean): void {
-  if (off) stateOf(ctx).offSale.add(goodsId)
-  else stateOf(ctx).offSale.delete(goodsId)
 }
 
 /** Every cart of the user with its lines: the main cart first. */
@@ -83,9 +74,6 @@ function lineOf(ctx: AppContext, userId: number, id: unknown) {
   return undefined
 }
 
-const skuOf = (ctx: AppContext, g: GoodsRecord, skuId: number): SkuRecord | undefined =>
-  goodsDetail(ctx.options.seed, g).skus.find((s) => s.sku_id === skuId)
-
 /** What a line holds now: in stock, price and name from the catalogue. */
 function stockOf(ctx: AppContext, g: GoodsRecord, skuId: number): number {
   const detail = goodsDetail(ctx.options.seed, g)
@@ -97,7 +85,7 @@ export function lineRecord(ctx: AppContext, line: MainCartLine, origin: string):
   const g = findGoods(ctx.options.seed, line.goods_id)
   if (!g) return null
   const sku = skuOf(ctx, g, line.sku_id)
-  const price = sku ? sku.shop_price : g.start_price
+  const price = unitPrice(g, sku)
   return {
     id: line.id,
     goods_id: g.id,

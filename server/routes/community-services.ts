@@ -19,7 +19,7 @@
  * pictures must be the caller's own uploads.
  */
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
 import { dateText } from '../format.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'

@@ -5,7 +5,7 @@ import { testApp } from '../testing/fixtures.ts'
 import { catalogue } from '../data/goods.ts'
 import { goodsDetail, hasVariants } from '../data/stores.ts'
 import { UNPAID_TTL_MS } from './orders.ts'
-import { setOffSale } from './carts.ts'
+import { setOffSale } from './purchase.ts'
 
 const ADDRESS = {
   name: '林木森',

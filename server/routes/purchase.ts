@@ -1,14 +1,72 @@
 /**
- * What one goods line of an order costs, from the stand-in's own catalogue:
- * the goods, its variant and the stock are checked by the stores area, and
- * the price is the catalogue's, whatever the client sent with the line. An
- * order's lines are checked together: the quantities of one goods and
- * variant are summed against its stock, and a store-cart order may name a
- * cart line once only.
+ * The purchase rules every way of buying shares (the main cart, buy-now, the
+ * store carts and the orders): a goods, variant and quantity named by ids are
+ * checked against the stand-in's own catalogue, its stock and the goods taken
+ * off sale, and a line costs the catalogue's price, whatever the client sent
+ * with it. An order's lines are checked together: the quantities of one goods
+ * and variant are summed against its stock, and a store-cart order may name a
+ * cart line once only. The areas import this module; it imports no area.
  */
 import type { AppContext } from '../context.ts'
-import { goodsDetail } from '../data/stores.ts'
-import { checkPurchase } from './stores.ts'
+import type { GoodsRecord } from '../data/goods.ts'
+import { findGoods, goodsDetail, type SkuRecord } from '../data/stores.ts'
+
+/** Goods taken off sale (by the tests' `/__sim/off-sale`). */
+const offSaleOf = (ctx: AppContext) => ctx.area<Set<number>>('offSale', () => new Set())
+
+export const isOffSale = (ctx: AppContext, goodsId: number) => offSaleOf(ctx).has(goodsId)
+
+export function setOffSale(ctx: AppContext, goodsId: number, off: boolean): void {
+  if (off) offSaleOf(ctx).add(goodsId)
+  else offSaleOf(ctx).delete(goodsId)
+}
+
+/** The variant of a goods by id; undefined for a goods without variants or an id not its own. */
+export const skuOf = (ctx: AppContext, g: GoodsRecord, skuId: number): SkuRecord | undefined =>
+  goodsDetail(ctx.options.seed, g).skus.find((s) => s.sku_id === skuId)
+
+/** What one piece costs in yuan: the variant's price, or the goods' own without a variant. */
+export const unitPrice = (g: GoodsRecord, sku: SkuRecord | undefined) =>
+  sku ? sku.shop_price : g.start_price
+
+export type CartCheck =
+  { ok: true; goods: GoodsRecord; skuId: number; stock: number } | { ok: false; msg: string }
+
+/**
+ * Checks a purchase the app names by ids: the goods exists and is on sale, the variant is
+ * one of its own (and given exactly when it has variants), and the number is
+ * a whole number from 1 to what is in stock.
+ */
+export function checkPurchase(
+  ctx: AppContext,
+  goodsId: string,
+  skuId: string | undefined,
+  num: string,
+): CartCheck {
+  const seed = ctx.options.seed
+  const g = /^\d+$/.test(goodsId ?? '') ? findGoods(seed, Number(goodsId)) : undefined
+  if (!g) return { ok: false, msg: '商品不存在' }
+  // Every way of buying goes through here: the main cart, buy-now and the store carts.
+  if (isOffSale(ctx, g.id)) return { ok: false, msg: '该商品已下架' }
+  const detail = goodsDetail(seed, g)
+  const skuText = (skuId ?? '').trim()
+  let stock = detail.stock
+  let chosen = 0
+  if (detail.skus.length) {
+    if (!skuText || skuText === '0') return { ok: false, msg: '请选择商品规格' }
+    const sku = detail.skus.find((s) => String(s.sku_id) === skuText)
+    if (!sku) return { ok: false, msg: '商品规格不存在' }
+    stock = sku.stock
+    chosen = sku.sku_id
+  } else if (skuText && skuText !== '0') {
+    return { ok: false, msg: '商品规格不存在' }
+  }
+  if (!/^\d+$/.test((num ?? '').trim())) return { ok: false, msg: '购买数量不正确' }
+  const n = Number(num)
+  if (stock <= 0) return { ok: false, msg: '该商品暂无库存' }
+  if (n < 1 || n > stock) return { ok: false, msg: `购买数量应在1到${stock}之间` }
+  return { ok: true, goods: g, skuId: chosen, stock }
+}
 
 export interface PricedLine {
   goods_id: number
@@ -33,8 +91,8 @@ export function priceLine(ctx: AppContext, goodsId: unknown, skuId: unknown, num
   const check = checkPurchase(ctx, text(goodsId), text(skuId), text(num))
   if (!check.ok) return check
   const g = check.goods
-  const sku = goodsDetail(ctx.options.seed, g).skus.find((s) => s.sku_id === check.skuId)
-  const price = sku ? sku.shop_price : g.start_price
+  const sku = skuOf(ctx, g, check.skuId)
+  const price = unitPrice(g, sku)
   return {
     ok: true,
     line: {

@@ -21,7 +21,7 @@
  * only the same user's own uploads are taken, at most six.
  */
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { dateText } from '../format.ts'

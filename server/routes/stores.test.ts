@@ -6,7 +6,7 @@ import { catalogue, goodsOf } from '../data/goods.ts'
 import { findGoods, goodsDetail, hasVariants } from '../data/stores.ts'
 import { DEMO_USERS, findByMobile } from '../data/users.ts'
 import { mainCartOf } from './stores.ts'
-import { setOffSale } from './carts.ts'
+import { setOffSale } from './purchase.ts'
 
 function client() {
   const t = testApp()

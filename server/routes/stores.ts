@@ -22,9 +22,8 @@
  * 'accepted'; the demo users start accepted on the first store of each place.
  */
 import type { Context, Hono } from 'hono'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
-import { isOffSale } from './carts.ts'
 import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
 import { catalogue, pageOf, toGoodsItem, type GoodsRecord } from '../data/goods.ts'
@@ -41,6 +40,7 @@ import {
 } from '../data/stores.ts'
 import { defineCartSource, type CartLineRecord } from './account.ts'
 import { WORK_TYPES } from '../data/workers.ts'
+import { checkPurchase, isOffSale, skuOf, unitPrice } from './purchase.ts'
 
 export const STORE_GOODS_PAGE = 10
 export const REVIEW_PAGE_MAX = 50
@@ -103,8 +103,8 @@ export function mainCartOf(ctx: AppContext, userId: number, origin: string): Car
     const g = findGoods(seed, line.goods_id)
     if (!g) return []
     const detail = goodsDetail(seed, g)
-    const sku = detail.skus.find((s) => s.sku_id === line.sku_id)
-    const price = sku ? sku.shop_price : g.start_price
+    const sku = skuOf(ctx, g, line.sku_id)
+    const price = unitPrice(g, sku)
     return [
       {
         id: line.id,
@@ -123,45 +123,6 @@ export function mainCartOf(ctx: AppContext, userId: number, origin: string): Car
       },
     ]
   })
-}
-
-export type CartCheck =
-  { ok: true; goods: GoodsRecord; skuId: number; stock: number } | { ok: false; msg: string }
-
-/**
- * Checks a purchase the app names by ids: the goods exists and is on sale, the variant is
- * one of its own (and given exactly when it has variants), and the number is
- * a whole number from 1 to what is in stock.
- */
-export function checkPurchase(
-  ctx: AppContext,
-  goodsId: string,
-  skuId: string | undefined,
-  num: string,
-): CartCheck {
-  const seed = ctx.options.seed
-  const g = /^\d+$/.test(goodsId ?? '') ? findGoods(seed, Number(goodsId)) : undefined
-  if (!g) return { ok: false, msg: '商品不存在' }
-  // Every way of buying goes through here: the main cart, buy-now and the store carts.
-  if (isOffSale(ctx, g.id)) return { ok: false, msg: '该商品已下架' }
-  const detail = goodsDetail(seed, g)
-  const skuText = (skuId ?? '').trim()
-  let stock = detail.stock
-  let chosen = 0
-  if (detail.skus.length) {
-    if (!skuText || skuText === '0') return { ok: false, msg: '请选择商品规格' }
-    const sku = detail.skus.find((s) => String(s.sku_id) === skuText)
-    if (!sku) return { ok: false, msg: '商品规格不存在' }
-    stock = sku.stock
-    chosen = sku.sku_id
-  } else if (skuText && skuText !== '0') {
-    return { ok: false, msg: '商品规格不存在' }
-  }
-  if (!/^\d+$/.test((num ?? '').trim())) return { ok: false, msg: '购买数量不正确' }
-  const n = Number(num)
-  if (stock <= 0) return { ok: false, msg: '该商品暂无库存' }
-  if (n < 1 || n > stock) return { ok: false, msg: `购买数量应在1到${stock}之间` }
-  return { ok: true, goods: g, skuId: chosen, stock }
 }
 
 export function rightsOf(ctx: AppContext, userId: number, storeId: number): Rights {

@@ -6,9 +6,8 @@
  */
 import { platform } from '@/platform'
 import { globals } from './globals'
-import { API_BASE_URL, TOKEN_FORM } from './api/config'
+import { API_BASE_URL, TOKEN_FORM, TOKEN_HEADER } from './api/config'
 import type { UserInfo } from './types'
-import { TOKEN_HEADER } from './api/loginToken'
 
 /** Where the back end forgets a session that the app has ended. */
 export const SESSION_END_URL = API_BASE_URL + '/session/end'

@@ -4,8 +4,8 @@
  * order of the paths given (not the order the uploads finish in).
  */
 import { platform } from '@/platform'
-import { UPLOAD_IMAGE_URL } from './api/config'
-import { isApiAddress, TOKEN_HEADER } from './api/loginToken'
+import { TOKEN_HEADER, UPLOAD_IMAGE_URL } from './api/config'
+import { isApiAddress } from './api/loginToken'
 import { globals } from './globals'
 import type { UploadedImage } from './types'
 

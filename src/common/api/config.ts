@@ -18,6 +18,8 @@ export const PAGE_SIZE = 15
 export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index'
 /** The form of the login tokens the back end issues (64 hexadecimal digits). */
 export const TOKEN_FORM = /^[0-9a-f]{64}$/
+/** The request header that carries the login token. */
+export const TOKEN_HEADER = 'user-token'
 export const FIXED_CITY = settings.fixedCity
 export const OPERATOR_HOTLINE = settings.operatorHotline
 

@@ -1,8 +1,6 @@
 import { globals } from '../globals'
-import { API_BASE_URL } from './config'
+import { API_BASE_URL, TOKEN_HEADER } from './config'
 import type { BeforeHook } from './requests'
-
-export const TOKEN_HEADER = 'user-token'
 
 function originOf(url: string): string | null {
   try {

@@ -6,7 +6,7 @@ import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
 import { goodsDetail, hasVariants } from '@server/data/stores'
 import { mainCartOf } from '@server/routes/stores'
-import { setOffSale } from '@server/routes/carts'
+import { setOffSale } from '@server/routes/purchase'
 import { buildGoodsInfo, parseScene, skusOf } from './goods'
 
 // A machine under load answers slower than the defaults allow.
