@@ -54,7 +54,11 @@ async function freePort(): Promise<number> {
   const first = Number(set)
   if (!Number.isInteger(first) || first < 1 || first > 65535 - PORT_RANGE + 1)
     throw new Error(`E2E_PORT must be a port number, not "${set}"`)
-  for (let port = first; port < first + PORT_RANGE; port++) {
+  // Files running side by side start at different ports of the range, so they never probe the
+  // same free port at once.
+  const start = (Number(process.env.VITEST_POOL_ID) || 1) - 1
+  for (let i = 0; i < PORT_RANGE; i++) {
+    const port = first + ((start + i) % PORT_RANGE)
     try {
       return await probePort(port)
     } catch {
