@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 
-const STEPS = ['lint', 'typecheck', 'unit', 'build', 'size', 'e2e']
+// The build lists every file it writes; in a test run only its warnings and errors matter.
+const STEPS = [['lint'], ['typecheck'], ['unit'], ['build', '--', '--logLevel', 'warn'], ['size'], ['e2e']]
 const REPORTS = ['.vitest-unit.json', '.vitest-e2e.json']
 
 // Reports of an earlier run must not count in this one's totals.
@@ -11,7 +12,7 @@ for (const report of REPORTS) rmSync(report, { force: true })
 
 let status = 0
 for (const step of STEPS) {
-  const run = spawnSync('npm', ['run', step], { stdio: 'inherit' })
+  const run = spawnSync('npm', ['run', ...step], { stdio: 'inherit' })
   status = run.status ?? 1
   if (status !== 0) break
 }
