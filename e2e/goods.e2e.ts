@@ -42,13 +42,21 @@ async function smsLogin(page: Page) {
   await page.tap(`${TOP} .login__submit`)
 }
 
-/** Scrolls the visible page to its end until `done` holds (each bottom reach asks one page). */
-async function pageToEnd(j: Journey, done: () => Promise<boolean>) {
-  for (let i = 0; i < 20 && !(await done()); i++) {
+/** Scrolls the visible page to its end until `total` rows are drawn (each bottom reach asks one page). */
+async function pageToEnd(j: Journey, rows: string, total: number) {
+  const drawn = () => j.page.$$eval(rows, (els) => els.length)
+  for (let i = 0; i < 20; i++) {
+    const before = await drawn()
+    if (before === total) break
     await scrollToEnd(j.page)
-    await j.page.waitForTimeout(300)
+    // The next page drawn, then the next bottom reach (a reach that asked nothing is tried again).
+    await j.page
+      .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [rows, before] as const, {
+        timeout: 3000,
+      })
+      .catch(() => {})
   }
-  expect(await done()).toBe(true)
+  expect(await drawn()).toBe(total)
 }
 
 it('home grid → goods page → variant and number → cart → follow after login → store → its full lists', async () => {
@@ -134,7 +142,7 @@ it('home grid → goods page → variant and number → cart → follow after lo
   await waitForRoute(j.page, ALL_GOODS)
   await j.page.waitForSelector(`${TOP} .allgood__card`)
   const storeGoods = (await api('postDetailGood', { store_id: goods.store_id, page: 1 })).data.total
-  await pageToEnd(j, async () => (await j.page.$$(`${TOP} .allgood__card`)).length === storeGoods)
+  await pageToEnd(j, `${TOP} .allgood__card`, storeGoods)
   await j.shot('store-all-goods')
   await j.page.goBack()
   await waitForRoute(j.page, STORE)
@@ -142,7 +150,7 @@ it('home grid → goods page → variant and number → cart → follow after lo
   await waitForRoute(j.page, ALL_REVIEWS)
   await j.page.waitForSelector(`${TOP} .kel-evaluate-one`)
   const total = (await api('postAlljudge', { id: goods.store_id, page: 1, size: 10 })).data.total
-  await pageToEnd(j, async () => (await j.page.$$(`${TOP} .kel-evaluate-one`)).length === total)
+  await pageToEnd(j, `${TOP} .kel-evaluate-one`, total)
   await j.shot('store-all-reviews')
 
   const shown = await toasts(j.page)

@@ -222,8 +222,10 @@ it('invitation: the QR picture, the download address and the share sheet', async
   await j.shot('invite')
   await j.page.tap(`${TOP} .invite__share`)
   await j.page.waitForSelector('.van-share-sheet >> text=微信好友')
-  // The sheet slides in.
-  await j.page.waitForTimeout(400)
+  // The sheet has slid in.
+  await j.page.$eval('.van-share-sheet', (el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+  )
   await j.shot('invite-share')
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])

@@ -27,17 +27,45 @@ export interface Journey {
   shot(name: string): Promise<string>
 }
 
-/** A port nobody listens on right now (several test runs share this machine). */
-function freePort(): Promise<number> {
+/** How many ports from E2E_PORT on the journeys may take. */
+const PORT_RANGE = 20
+
+/** `port` if nobody listens on it right now (0: any free port). */
+function probePort(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.unref()
     probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
+    probe.listen(port, '127.0.0.1', () => {
+      const { port: bound } = probe.address() as AddressInfo
+      probe.close(() => resolve(bound))
     })
   })
+}
+
+/**
+ * A port nobody listens on right now (several test runs share this machine): the first free one
+ * of E2E_PORT and the ports after it when that is set, for a machine that allows only some ports
+ * or copies that each keep to their own; any free port otherwise.
+ */
+async function freePort(): Promise<number> {
+  const set = process.env.E2E_PORT
+  if (!set) return probePort(0)
+  const first = Number(set)
+  if (!Number.isInteger(first) || first < 1 || first > 65535 - PORT_RANGE + 1)
+    throw new Error(`E2E_PORT must be a port number, not "${set}"`)
+  // Files running side by side start at different ports of the range, so they never probe the
+  // same free port at once.
+  const start = (Number(process.env.VITEST_POOL_ID) || 1) - 1
+  for (let i = 0; i < PORT_RANGE; i++) {
+    const port = first + ((start + i) % PORT_RANGE)
+    try {
+      return await probePort(port)
+    } catch {
+      // taken: the next one
+    }
+  }
+  throw new Error(`no free port from E2E_PORT ${first} to ${first + PORT_RANGE - 1}`)
 }
 
 /** Starts the stand-in (serving dist/) on a free port, as `npm start` does, and Chromium. */

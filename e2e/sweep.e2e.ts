@@ -8,7 +8,7 @@
  * working (another tab item on a tab page, otherwise the back button).
  *
  * Runs are independent browser contexts, several at once (SWEEP_POOL, default
- * 6). SWEEP_ROUTES=part,part narrows the sweep to routes containing a part.
+ * one a core). SWEEP_ROUTES=part,part narrows the sweep to routes containing a part.
  */
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

@@ -7,6 +7,7 @@ import { nextTick } from 'vue'
 import { setFacilities } from '@/platform'
 import { createDoubles, type DoublesOptions } from '@/platform/testing/doubles'
 import { settle, stackPaths, topElement } from '@/platform/testing/harness'
+import { holdLog } from '@/platform/testing/console'
 import { createQimuApp } from '@/app'
 
 export interface MountOptions {
@@ -21,6 +22,8 @@ export interface MountOptions {
 }
 
 export async function mountApp(opts: MountOptions = {}) {
+  // A test that refuses the location asks for the app's log of that failure: held for it to read.
+  const denied = opts.doubles?.location === 'deny' ? holdLog(/getLocation:fail auth deny$/) : []
   const backend =
     opts.backend ?? (await import('../../server/app')).createApp({ testRoutes: true, ...opts.server })
   const doubles = createDoubles({
@@ -70,6 +73,8 @@ export async function mountApp(opts: MountOptions = {}) {
   return {
     backend,
     doubles,
+    /** What the app logged of the refused location (only when the test refused it). */
+    denied,
     el,
     app: shell.app,
     pinia: shell.pinia,

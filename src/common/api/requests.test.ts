@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountShell, settle, stackPaths } from '@/platform/testing/harness'
+import { holdLog } from '@/platform/testing/console'
 import { endpoint, ok, params } from '@server/http'
 import { globals } from '../globals'
 import { USER_INFO, USER_TOKEN } from '../login'
@@ -143,8 +144,10 @@ describe('sending', () => {
 
   it('refuses a key that the table does not hold', async () => {
     backEnd()
+    const log = holdLog(/^request refused/)
     const missing = (apiUrls as Record<string, string>)['getGoodsLampList']
     await expect(http.post(missing, {})).rejects.toMatchObject({ statusCode: 0 })
+    expect(log).toEqual(['request refused: no address given'])
   })
 
   it('takes a per-request content type, defaults by setConfig, and the hooks', async () => {
@@ -265,7 +268,8 @@ describe('replies', () => {
 })
 
 describe('login end', () => {
-  const page = (name: string) => defineComponent({ name, render: () => h('div', name) })
+  // Named apart from HTML's own elements (a page named "a" or "b" is one to Vue).
+  const page = (name: string) => defineComponent({ name: `page-${name}`, render: () => h('div', name) })
   const config = testAppConfig([
     { path: '/pages/t/home', tab: '首页' },
     { path: '/pages/x/a' },

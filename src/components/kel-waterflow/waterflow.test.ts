@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { settle } from '@/platform/testing/harness'
+import { holdLog } from '@/platform/testing/console'
 import { standIn } from '@/testing/standIn'
 import { apiUrls } from '@/common/api/urls'
 import KelWaterflow from './index.vue'
@@ -140,28 +141,33 @@ describe('kel-waterflow replies', () => {
   })
 
   it.each([
-    ['a refused reply', { code: 0, msg: '失败', data: null }],
-    ['a reply with code 1 and no rows', { code: 1, msg: '', data: {} }],
-    ['an HTTP failure', 500],
-  ])('after %s the rows stay and the flow opens again; the pull-down refresh stops', async (_n, second) => {
-    const { sent } = scripted(slice(goods(1, 10)), second, slice(goods(11, 10)))
-    const { vm, ids } = await mountFlow()
-    const stop = vi.spyOn(platform, 'stopPullDownRefresh')
-    vm.loadData()
-    expect(vm.status).toBe('loading')
-    vm.loadData() // nothing is sent while a request is out
-    await settle()
-    expect(ids()).toHaveLength(10)
-    expect(vm.page).toBe(2)
-    expect(vm.status).toBe('more')
-    expect(stop).toHaveBeenCalled()
-    expect(sent).toHaveLength(2)
+    ['a refused reply', { code: 0, msg: '失败', data: null }, []],
+    ['a reply with code 1 and no rows', { code: 1, msg: '', data: {} }, []],
+    ['an HTTP failure', 500, ['postmenudown failed 500 服务器错误(500)']],
+  ])(
+    'after %s the rows stay and the flow opens again; the pull-down refresh stops',
+    async (_n, second, logged) => {
+      const log = holdLog(/^postmenudown failed/)
+      const { sent } = scripted(slice(goods(1, 10)), second, slice(goods(11, 10)))
+      const { vm, ids } = await mountFlow()
+      const stop = vi.spyOn(platform, 'stopPullDownRefresh')
+      vm.loadData()
+      expect(vm.status).toBe('loading')
+      vm.loadData() // nothing is sent while a request is out
+      await settle()
+      expect(ids()).toHaveLength(10)
+      expect(vm.page).toBe(2)
+      expect(vm.status).toBe('more')
+      expect(stop).toHaveBeenCalled()
+      expect(sent).toHaveLength(2)
 
-    vm.loadData()
-    await settle()
-    expect(sent.at(-1)).toMatchObject({ page: '2' })
-    expect(ids()).toHaveLength(20)
-  })
+      vm.loadData()
+      await settle()
+      expect(sent.at(-1)).toMatchObject({ page: '2' })
+      expect(ids()).toHaveLength(20)
+      expect(log).toEqual(logged)
+    },
+  )
 })
 
 describe('kel-waterflow and replies that come late', () => {

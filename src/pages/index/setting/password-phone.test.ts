@@ -5,6 +5,7 @@ import { globals } from '@/common/globals'
 import { topEntry } from '@/platform/stack/navigator'
 import { createApp } from '@server/app'
 import { publicUser, createUser, findByMobile, DEMO_USERS } from '@server/data/users'
+import { holdLog } from '@/platform/testing/console'
 
 // Whole-app page tests with password hashing: slow on a busy machine.
 vi.setConfig({ testTimeout: 30000 })
@@ -131,13 +132,14 @@ describe('change with the old password', () => {
     await vi.waitFor(() => expect(app.stack()).toEqual([HOME, CHOOSER]), { timeout: 5000 })
   })
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a server error', { status: 500 }],
-    ['a login end', { code: -201 }],
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a server error', { status: 500 }, ['postForgetPasswordCode failed 500 服务器错误(500)']],
+    ['a login end', { code: -201 }, []],
   ])(
     'sends once while in flight and frees the button after %s; no password reaches the log',
-    async (_name, force) => {
+    async (_name, force, failure) => {
       const { app } = await openAs(OLD_PASSWORD)
+      const held = holdLog(/^postForgetPasswordCode failed/)
       const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')]
       await app.backend.app.fetch(
         new Request('http://x/__sim/force', {
@@ -165,6 +167,7 @@ describe('change with the old password', () => {
       await app.settle()
       const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => JSON.stringify(args)))
       expect(lines.filter((l) => l.includes('new12345') || l.includes(DEMO.password))).toEqual([])
+      expect(held).toEqual(failure)
     },
   )
 

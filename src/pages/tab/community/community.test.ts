@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
+import { holdLog } from '@/platform/testing/console'
 import { standInWith, replyCode, type Answer } from '@/testing/standInWith'
 import { parseQuery } from '@/platform'
 import { fire, topEntry } from '@/platform/stack/navigator'
@@ -128,11 +129,18 @@ describe('community tab', () => {
     expect(JSON.parse(parseQuery(url.split('?')[1]).parames)).toEqual(shops[0])
   })
 
-  it.each<[string, Answer | undefined, string, string]>([
-    ['accepted', undefined, '6', 'liked'],
-    ['refused', replyCode(0, '操作失败'), '5', 'not liked'],
-    ['lost in transport', () => new Response('oops', { status: 500 }), '5', 'not liked'],
-  ])('a like %s', async (_name, addLike, count, state) => {
+  it.each<[string, Answer | undefined, string, string, string[]]>([
+    ['accepted', undefined, '6', 'liked', []],
+    ['refused', replyCode(0, '操作失败'), '5', 'not liked', []],
+    [
+      'lost in transport',
+      () => new Response('oops', { status: 500 }),
+      '5',
+      'not liked',
+      ['addLike failed 500 服务器错误(500)'],
+    ],
+  ])('a like %s', async (_name, addLike, count, state, logged) => {
+    const log = holdLog(/^addLike failed/)
     const { backend, storage } = signedIn(standInWith(addLike ? { addLike } : {}))
     const app = await openTab({ ...storage, villageData_key: ESTATE }, backend)
     await app.tap('社区论坛')
@@ -147,6 +155,7 @@ describe('community tab', () => {
     expect(app.requests(apiUrls.addLike)).toHaveLength(1)
     expect(like().textContent?.trim()).toBe(count)
     expect(like().querySelector('img')!.getAttribute('src')).toContain(state === 'liked' ? 'zanzan' : 'zan')
+    expect(log).toEqual(logged)
   })
 })
 

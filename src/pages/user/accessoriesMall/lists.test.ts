@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
+import { holdLog } from '@/platform/testing/console'
 import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
 import { fire, topEntry } from '@/platform/stack/navigator'
@@ -219,6 +220,7 @@ describe('decoration-company list', () => {
   })
 
   it('a failed first page is asked for again; one request at a time; a short page below total keeps paging', async () => {
+    const log = holdLog(/^postShoplist failed/)
     let fail = 1
     let hold: (() => void) | null = null
     const app = await open(COMPANIES, (path, form) => {
@@ -240,6 +242,7 @@ describe('decoration-company list', () => {
     await waitFor(() => expect(rows(app)).toBe(13))
     await bottom(app)
     expect(sent(app, 'postShoplist').at(-1)!.page).toBe('3')
+    expect(log).toEqual(['postShoplist failed 500 服务器错误(500)'])
   })
 
   it('a row opens its store with sku_id 0; a thumbnail opens only its goods', async () => {

@@ -6,6 +6,7 @@ import { SYSTEM_CONFIG } from '@/common/api/config'
 import { topEntry } from '@/platform/stack/navigator'
 import { DEMO_USERS } from '@server/data/users'
 import { replyCode, standInWith } from '@/testing/standInWith'
+import { holdLog } from '@/platform/testing/console'
 
 const CODE_PAGE = '/pages/user/login/login-code/index'
 const PASSWORD_PAGE = '/pages/user/login/login-password/index'
@@ -189,6 +190,7 @@ describe('completing a sign-in', () => {
   })
 
   it('keeps the password out of the log when the request fails', async () => {
+    const failed = holdLog(/^login failed/)
     const log = vi.spyOn(console, 'log')
     const app = await openPage(PASSWORD_PAGE)
     await app.backend.app.fetch(
@@ -203,6 +205,7 @@ describe('completing a sign-in', () => {
     expect(log.mock.calls.some((args) => args.some((a) => String(a).includes('login failed')))).toBe(true)
     expect(log.mock.calls.flat().some((a) => JSON.stringify(a ?? '').includes('secret999'))).toBe(false)
     expect(app.page().querySelector('.login__submit .van-loading')).toBeNull()
+    expect(failed).toEqual(['login failed 500 服务器错误(500)'])
   })
 })
 
@@ -303,11 +306,22 @@ describe('a login end on the sign-in page', () => {
 })
 
 describe('a failed login attempt keeps the user on the sign-in page', () => {
-  it.each<[string, () => Response, string]>([
-    ['code -201', () => Response.json({ code: -201, msg: '', data: null }), '请先登录'],
-    ['HTTP 401', () => new Response('', { status: 401 }), '未授权，请重新登录(401)'],
-    ['a body that is not JSON', () => new Response('<html>oops</html>'), '连接出错(数据异常)!'],
-  ])('%s: the notice, no page change, the button works again', async (_n, answer, toast) => {
+  it.each<[string, () => Response, string, string | null]>([
+    ['code -201', () => Response.json({ code: -201, msg: '', data: null }), '请先登录', null],
+    [
+      'HTTP 401',
+      () => new Response('', { status: 401 }),
+      '未授权，请重新登录(401)',
+      'login failed 401 未授权，请重新登录(401)',
+    ],
+    [
+      'a body that is not JSON',
+      () => new Response('<html>oops</html>'),
+      '连接出错(数据异常)!',
+      'login failed 200 连接出错(数据异常)!',
+    ],
+  ])('%s: the notice, no page change, the button works again', async (_n, answer, toast, failed) => {
+    const log = holdLog(/^login failed/)
     const backend = standInWith({ postloginByAccount: answer })
     const app = await openPage(PASSWORD_PAGE, { backend })
     const before = app.stack()
@@ -318,5 +332,7 @@ describe('a failed login attempt keeps the user on the sign-in page', () => {
     expect(app.page().querySelector('.login__submit .van-loading')).toBeNull()
     await app.tap('.login__submit')
     expect(app.requests(apiUrls.postloginByAccount)).toHaveLength(2)
+    // Each failed attempt is logged, the login end excepted (the request layer handles it).
+    expect(log).toEqual(failed ? [failed, failed] : [])
   })
 })

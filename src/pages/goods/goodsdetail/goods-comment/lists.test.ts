@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { holdLog } from '@/platform/testing/console'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
@@ -153,6 +154,7 @@ describe('store review list', () => {
   })
 
   it('a page that failed in transport is asked again on the next bottom reach', async () => {
+    const log = holdLog(/^postAlljudge failed/)
     let fail = true
     const app = await open(`${ALL_REVIEWS}?id=501`, (path) => {
       if (!path.endsWith(apiUrls.postAlljudge)) return undefined
@@ -164,5 +166,6 @@ describe('store review list', () => {
     await bottom(app)
     expect(pages(app, 'postAlljudge')).toEqual([1, 1])
     expect(app.page().querySelectorAll('.kel-evaluate-one')).toHaveLength(3)
+    expect(log).toEqual(['postAlljudge failed 500 服务器错误(500)'])
   })
 })

@@ -5,6 +5,7 @@ import { API_BASE_URL } from '@/common/api/config'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { createApp } from '@server/app'
 import { playable } from './index.vue'
+import { holdLog } from '@/platform/testing/console'
 
 const GUIDE = '/pages/index/launch/launch-page/index'
 const HOME = '/pages/tab/home/shopindex/index'
@@ -84,12 +85,14 @@ describe('launch guide: start', () => {
   })
 
   it.each([
-    ['an HTTP failure', { status: 500 }],
-    ['a refused code', { code: 0 }],
-  ])('after %s it goes on to the home tab without marking the guide seen', async (_n, force) => {
+    ['an HTTP failure', { status: 500 }, ['postOperationGetAds failed 500 服务器错误(500)']],
+    ['a refused code', { code: 0 }, []],
+  ])('after %s it goes on to the home tab without marking the guide seen', async (_n, force, logged) => {
+    const log = holdLog(/^postOperationGetAds failed/)
     const g = await openGuide({ force })
     expect(g.departures()).toBe(1)
     expect(g.flag('LOGIN_TOKEN')).toBeNull()
+    expect(log).toEqual(logged)
   })
 
   it.each([
@@ -177,6 +180,7 @@ describe('launch guide: pictures', () => {
 
 describe('launch guide: video', () => {
   it('shows only the video, muted; the sound switch turns the sound on and off again', async () => {
+    const log = holdLog(/^\[launch guide\]/)
     const g = await openGuide()
     const page = g.app.page()
     expect(page.querySelector('.launch-page__slide')).toBeNull()
@@ -192,9 +196,12 @@ describe('launch guide: video', () => {
     await g.app.tap(sound)
     expect([video.muted, sound.src.includes('off')]).toEqual([true, true])
     expect(g.departures()).toBe(0)
+    // The start of playing is only logged.
+    expect(log).toEqual(['[launch guide] video playing'])
   })
 
   it('the end of the video leaves, and "关闭" after it starts no second departure', async () => {
+    const log = holdLog(/^\[launch guide\]/)
     const g = await openGuide()
     const video = g.app.page().querySelector('video')!
     const close = g.app.find('关闭')
@@ -203,5 +210,6 @@ describe('launch guide: video', () => {
     await g.app.settle()
     expect(g.departures()).toBe(1)
     expect([g.flag('LOGIN_TOKEN'), g.flag('AD_INFO')]).toEqual([true, true])
+    expect(log).toEqual(['[launch guide] video playing'])
   })
 })

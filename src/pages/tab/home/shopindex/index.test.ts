@@ -77,6 +77,12 @@ describe('the place of the home tab', () => {
     expect(slot2.at(-1)).toBe(new URLSearchParams({ typeid: '2', city: FIXED_CITY }).toString())
   })
 
+  it('keeps the stored place when the fix is refused, and only logs the refusal', async () => {
+    const app = await open({ doubles: { storage: { location: '云峰县' }, location: 'deny' } })
+    expect(placeShown(app)).toBe('云峰县')
+    expect(app.denied).toEqual(['getPosition failed  getLocation:fail auth deny'])
+  })
+
   it('leaves the activity picture of an unbooked slot undrawn', async () => {
     const app = await open({ doubles: { storage: { location: '云峰县' }, location: 'deny' } })
     expect(app.page().querySelector('[data-slot="activity-goods"]')).not.toBeNull()

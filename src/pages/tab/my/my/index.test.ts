@@ -6,6 +6,7 @@ import { LOGIN_PAGE_URL } from '@/common/api/config'
 import { createApp } from '@server/app'
 import { DEMO_USERS, findByMobile } from '@server/data/users'
 import { standInWith } from '@/testing/standInWith'
+import { holdLog } from '@/platform/testing/console'
 
 const MY = '/pages/tab/my/my/index'
 const WORKER_ROWS = ['成为工人', '完善工人信息']
@@ -58,9 +59,13 @@ describe('worker rows', () => {
     ['not certified', 0, { status: 200, code: 0 }, ['成为工人']],
     ['under review', 2, { status: 200, code: 1 }, ['成为工人']],
   ])('%s: %j', async (_name, auth, info, shown) => {
+    const log = holdLog(/^workerInfoStatus failed/)
     const app = await openMy({ backend: workerBackend(auth, info) })
     expect(rowTexts(app).filter((t) => WORKER_ROWS.includes(t!))).toEqual(shown)
     expect(rowTexts(app)).toContain('我的订单')
+    // A reply that is not 200 is only logged (the load and the first show each ask).
+    const failed = info !== 'hold' && info.status !== 200
+    expect(new Set(log)).toEqual(new Set(failed ? ['workerInfoStatus failed 500 服务器错误(500)'] : []))
   })
 })
 

@@ -6,6 +6,7 @@ import { catalogue } from '@server/data/goods'
 import { hasVariants } from '@server/data/stores'
 import { addressBookOf, type AddressRecord } from '@server/routes/address'
 import { ordersOf } from '@server/routes/orders'
+import { holdLog } from '@/platform/testing/console'
 
 const BUY_NOW = '/pages/tab/order/index/add_Order'
 const CART = '/pages/tab/order/index/add_Order_Cart'
@@ -199,12 +200,18 @@ describe('buy-now', () => {
     expect(app.doubles.ui.loadings.at(-1)).toMatchObject({ title: '加载中~', mask: true })
   })
 
-  it.each<[string, () => Response, string | undefined]>([
-    ['a refusal with a reason', () => Response.json({ code: 0, msg: '库存不足' }), '库存不足'],
-    ['a refusal without one', () => Response.json({ code: 0, msg: '' }), '购买失败，请稍后重试！'],
-    ['a server error', () => new Response('boom', { status: 500 }), '服务器错误(500)'],
-    ['a login end', () => Response.json({ code: -201, msg: '请先登录' }), undefined],
-  ])('%s takes the mask down and frees the button', async (_name, reply, notice) => {
+  it.each<[string, () => Response, string | undefined, string[]]>([
+    ['a refusal with a reason', () => Response.json({ code: 0, msg: '库存不足' }), '库存不足', []],
+    ['a refusal without one', () => Response.json({ code: 0, msg: '' }), '购买失败，请稍后重试！', []],
+    [
+      'a server error',
+      () => new Response('boom', { status: 500 }),
+      '服务器错误(500)',
+      ['creating the order failed 500 服务器错误(500)'],
+    ],
+    ['a login end', () => Response.json({ code: -201, msg: '请先登录' }), undefined, []],
+  ])('%s takes the mask down and frees the button', async (_name, reply, notice, logged) => {
+    const log = holdLog(/^creating the order failed/)
     let calls = 0
     const { app } = await open(BUY_NOW, {
       book: [entry(1, '1')],
@@ -214,6 +221,7 @@ describe('buy-now', () => {
     expect(app.doubles.ui.loading).toBe(false)
     if (notice) expect(lastToast(app)).toBe(notice)
     else await vi.waitFor(() => expect(app.top()).toBe('/pages/user/login/login-code/index'))
+    expect(log).toEqual(logged)
   })
 
   it('an address deleted since the page showed it: the stand-in’s reason', async () => {

@@ -8,6 +8,7 @@ import { hasVariants } from '@server/data/stores'
 import { addressBookOf } from '@server/routes/address'
 import { storeCartLines } from '@server/routes/carts'
 import { ordersOf } from '@server/routes/orders'
+import { holdLog } from '@/platform/testing/console'
 
 const BASE = '/pages/tab/order/index/'
 const BUY_NOW = BASE + 'add_Order'
@@ -207,6 +208,7 @@ describe('paying on a confirmation page', () => {
   })
 
   it('a failed parameter request takes the mask down at once and frees the button', async () => {
+    const log = holdLog(/^asking for the payment parameters failed/)
     const { app, ...s } = await open(BUY_NOW, {
       replies: { get_wxpay: () => new Response('', { status: 502 }) },
     })
@@ -215,6 +217,8 @@ describe('paying on a confirmation page', () => {
     expect(app.doubles.ui.loading).toBe(false)
     await app.tap('提交订单')
     await vi.waitFor(() => expect(ordersOf(s.real.ctx, USER)).toHaveLength(2))
+    const failed = 'asking for the payment parameters failed 502 网络错误(502)'
+    await vi.waitFor(() => expect(log).toEqual([failed, failed]))
   })
 
   it('a login end on the parameter request takes the mask down', async () => {
