@@ -318,6 +318,26 @@ describe('page stack', () => {
     expect(stackPaths()).toEqual(['/pages/t/home'])
   })
 
+  it.each([
+    [
+      'two taps before a late step back (its handler waited on a reply): one step',
+      ['tap', 'tap', 'back', 'back'],
+      2,
+    ],
+    ['one tap, then the page steps back twice by itself: both steps', ['tap', 'back', 'back'], 1],
+    ['a tap that opens a page, then two steps of the app: both steps', ['tap', 'open', 'back', 'back'], 2],
+    ['a step of the app, then a quick tap that steps back: both steps', ['back', 'tap', 'back'], 1],
+  ])('%s', async (_name, acts, depthLeft) => {
+    const tap = () => shell.el.querySelector<HTMLElement>('.qm-app')!.click()
+    for (const url of ['/pages/x/one', '/pages/x/two']) await go(() => platform.navigateTo({ url }))
+    for (const act of acts) {
+      if (act === 'tap') tap()
+      else if (act === 'back') platform.navigateBack()
+      else await go(() => platform.navigateTo({ url: '/pages/y/three' }))
+    }
+    expect(stackPaths()).toHaveLength(depthLeft)
+  })
+
   it('keeps the scroll position of a page across a push and a back', async () => {
     await go(() => platform.navigateTo({ url: '/pages/x/one' }))
     const el = scrollers.get(topPage()!.id)!

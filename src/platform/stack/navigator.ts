@@ -68,17 +68,21 @@ const state = shallowReactive<State>({
 let nextId = 1
 const pending = new Set<string>()
 const changeListeners: ((c: StackChange) => void)[] = []
-/** When the last step back was taken and when the last tap came. */
-let lastBackAt = 0
+/** When the last step back that a tap asked for was taken, when the last tap came, and the recent taps no step has used. */
+let lastTapBackAt = 0
 let lastTapAt = 0
+let tapsUnspent = 0
 
 /**
- * The chrome notes every tap: a second step back is a double tap's only when
- * a tap came just before it (a step back of the app's own, on a login end, is
- * always taken).
+ * The chrome notes every tap. A second step back is a double tap's only when
+ * a recent tap is left that no step has used yet: a step back of the app's own
+ * (a login end, a page stepping back twice after one tap) is always taken.
  */
 export function noteTap(): void {
-  lastTapAt = Date.now()
+  const now = Date.now()
+  if (now - lastTapAt >= BACK_SETTLE_MS) tapsUnspent = 0
+  tapsUnspent += 1
+  lastTapAt = now
 }
 
 function top(): PageEntry | undefined {
@@ -238,8 +242,9 @@ async function open(
       emitChange({ kind: 'reset' })
       show(entry)
     }
-    // A page opened since ends the step back: the next one is the user's new intent.
-    lastBackAt = 0
+    // A page opened since ends the step back and used the taps: the next step is a new intent.
+    lastTapBackAt = 0
+    tapsUnspent = 0
     return done(o, `${name}:ok`, true)
   } finally {
     pending.delete(lockKey)
@@ -256,12 +261,15 @@ export function back(delta = 1, from: 'api' | 'backbutton' | 'browser' = 'api', 
     return done(opts, 'navigateBack:fail cannot navigate back at first page.', false)
   // The browser's own back has already moved its history; that one is always followed.
   const now = Date.now()
-  if (from !== 'browser' && now - lastBackAt < BACK_SETTLE_MS && now - lastTapAt < BACK_SETTLE_MS)
+  const byTap = tapsUnspent > 0 && now - lastTapAt < BACK_SETTLE_MS
+  if (byTap) tapsUnspent -= 1
+  if (from !== 'browser' && byTap && now - lastTapBackAt < BACK_SETTLE_MS)
     return done(opts, 'navigateBack:fail a step back is under way', false)
   if (from !== 'api' && fire(top(), 'onBackPress', { from: 'backbutton' })) {
     return done(opts, 'navigateBack:fail cancelled by the page', false)
   }
-  lastBackAt = now
+  // Only a tap's step makes the next tap's step a double tap's.
+  if (byTap) lastTapBackAt = now
   const closing = state.stack.slice(-n).reverse()
   for (const entry of closing) unload(entry)
   state.stack = state.stack.slice(0, -n)
@@ -288,8 +296,9 @@ export function configureStack(config: AppConfig, resolve: PageResolver) {
   state.stack = []
   state.tabs = []
   pending.clear()
-  lastBackAt = 0
+  lastTapBackAt = 0
   lastTapAt = 0
+  tapsUnspent = 0
   changeListeners.length = 0
 }
 
