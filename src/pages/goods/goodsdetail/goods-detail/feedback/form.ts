@@ -58,6 +58,22 @@ export const merchantFeedbackForm = defineComponent({
     showPictures(): boolean {
       return this.contact_status === '1'
     },
+    /** The picture block's pictures and taps, for its `v-bind` on every form. */
+    pictureBlock(): {
+      images: UploadedImage[]
+      addPic: string
+      onAdd: () => void
+      onRemove: (index: number) => void
+      onPreview: (index: number) => void
+    } {
+      return {
+        images: this.imgList,
+        addPic: formPics.add,
+        onAdd: () => this.ChooseImage(),
+        onRemove: (index) => this.delImage(index),
+        onPreview: (index) => this.previewImage(index),
+      }
+    },
   },
   onLoad(query: Query) {
     this.id = typeof query?.id === 'string' ? query.id : ''

@@ -1,16 +1,21 @@
 /**
  * What the add and edit forms of the address book share: the fields, the
- * save with its check, and the region filled from a place picked on the map.
+ * form they are drawn in (`renderAddressForm`, the page's render: a mixin's
+ * render is not used), the save with its check, and the region filled from a
+ * place picked on the map. A page names its save request and, where it
+ * differs, the hint of the address field.
  */
-import { defineComponent } from 'vue'
+import { defineComponent, h } from 'vue'
 import { platform, type HttpResponse, type PickedPlace } from '@/platform'
 import { logFailure, readReply } from '@/common/api/reply'
 import { settings } from '@/common/settings'
+import AddressForm from './address-form.vue'
 
 export const REGEO_PATH = '/v3/geocode/regeo'
 
 /** The fields the save checks, in the order it checks them. */
 const REQUIRED = ['name', 'mobile', 'address', 'district', 'city', 'province'] as const
+type FieldName = (typeof REQUIRED)[number]
 
 export interface RegionParts {
   province: string
@@ -42,9 +47,13 @@ export const addressFormMixin = defineComponent({
       address: '',
       /** The default switch. */
       checkType: false,
+      addressHint: '详细地址',
     }
   },
   methods: {
+    setField(f: FieldName, v: string) {
+      this[f] = v
+    },
     toggleDefault() {
       this.checkType = !this.checkType
     },
@@ -115,3 +124,20 @@ export const addressFormMixin = defineComponent({
     },
   },
 })
+
+/** The page's drawing: the form with the page's values, its taps going to the page. */
+export function renderAddressForm(this: InstanceType<typeof addressFormMixin>) {
+  const models: Record<string, unknown> = {}
+  for (const f of REQUIRED) {
+    models[f] = this[f]
+    models[`onUpdate:${f}`] = (v: string) => this.setField(f, v)
+  }
+  return h(AddressForm, {
+    ...models,
+    isDefault: this.checkType,
+    addressHint: this.addressHint,
+    onLocate: () => this.chooseLocation(),
+    onToggle: () => this.toggleDefault(),
+    onSave: () => this.addList(),
+  } as any)
+}
