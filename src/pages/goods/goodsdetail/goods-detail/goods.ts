@@ -1,4 +1,5 @@
 /** The goods page's record and the rules its pages share, apart from the view. */
+import { platform } from '@/platform'
 import { decodeTolerant } from '@/platform/stack/query'
 
 export interface Sku {
@@ -154,4 +155,13 @@ export function parseScene(scene: string): {
 export function shareHref(root: string, skuId: unknown, goodsId: unknown): string {
   const q = `sku_id=${encodeURIComponent(text(skuId))}&goods_id=${encodeURIComponent(text(goodsId))}`
   return `${root}pages/goods/goodsdetail/goods-detail/njDetial?${q}`
+}
+
+/** A pull-down on the goods and store pages stops spinning a second after the last pull. */
+export function stopPullDownLater(page: { refreshTimer: ReturnType<typeof setTimeout> | null }): void {
+  if (page.refreshTimer) clearTimeout(page.refreshTimer)
+  page.refreshTimer = setTimeout(() => {
+    page.refreshTimer = null
+    platform.stopPullDownRefresh()
+  }, 1000)
 }
