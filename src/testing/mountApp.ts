@@ -25,7 +25,8 @@ export async function mountApp(opts: MountOptions = {}) {
   // A test that refuses the location asks for the app's log of that failure: held for it to read.
   const denied = opts.doubles?.location === 'deny' ? holdLog(/getLocation:fail auth deny$/) : []
   const backend =
-    opts.backend ?? (await import('../../server/app')).createApp({ testRoutes: true, ...opts.server })
+    opts.backend ??
+    (await import('../../server/app')).createApp({ log: () => {}, testRoutes: true, ...opts.server })
   const doubles = createDoubles({
     ...opts.doubles,
     fetch: (req: Request) => Promise.resolve(backend.app.fetch(req)),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
+import { holdLog } from '@/platform/testing/console'
 import { NOT_PLAYABLE_TEXT } from './index.vue'
 
 vi.setConfig({ testTimeout: 30000 })
@@ -26,7 +27,10 @@ describe('video/3D page', () => {
     // A page of the app's own origin with scripts and that origin could reach into the app.
     ['a page of the app’s own origin', `${location.origin}/__assets/about.html`, 'allow-scripts'],
   ])('shows %s in a frame that cannot navigate the app', async (_n, route, sandbox) => {
+    // The test DOM loads no frame page and says so: the frame asked for this address.
+    const unloaded = holdLog(/Iframe page loading is disabled/, 'error')
     const app = await show(route)
+    await vi.waitFor(() => expect(unloaded.join()).toContain(new URL(route).href))
     const frame = app.page().querySelector('iframe')!
     expect(frame.getAttribute('src')).toBe(route)
     expect(frame.getAttribute('sandbox')).toBe(sandbox)
@@ -54,6 +58,7 @@ describe('video/3D page', () => {
   })
 
   it('sits under a white title bar with its split line', async () => {
+    holdLog(/Iframe page loading is disabled/, 'error')
     const app = await show('https://vr.example/3d/index.html')
     const bar = app.el.querySelector<HTMLElement>('.qm-titlebar')!
     expect(bar.textContent).toContain('视频/3D展示')

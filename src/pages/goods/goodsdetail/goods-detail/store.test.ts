@@ -1,3 +1,4 @@
+import { holdLog } from '@/platform/testing/console'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
@@ -109,6 +110,8 @@ describe('store page', () => {
 
   it('a goods card opens the goods page; its badge the video page with the address encoded; its call dials', async () => {
     const video = 'http://x/__assets/a b.webm?x=1&y=2'
+    // The test DOM loads no frame page and says so: the video page framed that address.
+    const unloaded = holdLog(/Iframe page loading is disabled/, 'error')
     const goods = [{ id: 1001, thumb: '', video, name: 'g', start_price: 1, mobile: '13500000001' }]
     const { app } = await open(`${STORE}?goods_id=501`, {
       answer: (p) => (p.endsWith(apiUrls.postshopdetail) ? record({}, { goods }) : undefined),
@@ -120,6 +123,7 @@ describe('store page', () => {
     await waitFor(() => expect(app.top()).toBe(VIDEO), { timeout: 8000 })
     const entry = app.platform.getCurrentPages().at(-1)!
     expect(entry.options.route).toBe(video)
+    await waitFor(() => expect(unloaded.join()).toContain('http://x/__assets/a%20b.webm?x=1&y=2'))
     await app.platform.navigateBack({ delta: 1 })
     await app.tap('.sd__goods-card')
     await waitFor(() => expect(app.top()).toBe(GOODS), { timeout: 8000 })
