@@ -1,3 +1,4 @@
+import { holdLog } from '@/platform/testing/console'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
@@ -217,23 +218,29 @@ describe('complaint form', () => {
     },
   )
 
-  it.each<[string, () => unknown]>([
-    ['refused', () => ({ code: 0, msg: '', data: null })],
-    ['without a list', () => ({ code: 1, msg: '成功', data: [] })],
-    ['lost on the way', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('reasons %s: the form says so and sends nothing without a reason', async (_n, reasons) => {
+  it.each<[string, () => unknown, string[]]>([
+    ['refused', () => ({ code: 0, msg: '', data: null }), []],
+    ['without a list', () => ({ code: 1, msg: '成功', data: [] }), []],
+    [
+      'lost on the way',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      ['postappeal failed 0 连接出错(网络异常)!'],
+    ],
+  ])('reasons %s: the form says so and sends nothing without a reason', async (_n, reasons, logged) => {
+    const log = holdLog(/^postappeal failed/)
     const { app } = await open(APPEAL, {
       images: 1,
       answer: (p) => (p.endsWith(apiUrls.postappeal) ? reasons() : undefined),
     })
+    await waitFor(() => expect(app.text()).toContain('投诉原因加载失败，请稍后重试'))
     expect(app.page().querySelectorAll('.appeal__chip')).toHaveLength(0)
-    expect(app.text()).toContain('投诉原因加载失败，请稍后重试')
     await app.tap('.pb__add')
     await waitFor(() => expect(app.page().querySelectorAll('.pb__pic')).toHaveLength(1))
     await app.type('textarea', '问题')
     await submit(app)
     expect(lastToast(app)).toBe('投诉原因加载失败，请稍后重试')
     expect(sent(app, 'postAppeal')).toEqual([])
+    expect(log).toEqual(logged)
   })
 
   it('a login end on the way releases the form for the next tap', async () => {
