@@ -324,7 +324,11 @@ describe('page stack', () => {
       ['tap', 'tap', 'back', 'back'],
       2,
     ],
-    ['one tap, then the page steps back twice by itself: both steps', ['tap', 'back', 'back'], 1],
+    [
+      'a tap’s step, then one whose second tap landed on the page that left: one step',
+      ['tap', 'back', 'back'],
+      2,
+    ],
     ['a tap that opens a page, then two steps of the app: both steps', ['tap', 'open', 'back', 'back'], 2],
     ['a step of the app, then a quick tap that steps back: both steps', ['back', 'tap', 'back'], 1],
   ])('%s', async (_name, acts, depthLeft) => {

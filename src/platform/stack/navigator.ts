@@ -74,9 +74,9 @@ let lastTapAt = 0
 let tapsUnspent = 0
 
 /**
- * The chrome notes every tap. A second step back is a double tap's only when
- * a recent tap is left that no step has used yet: a step back of the app's own
- * (a login end, a page stepping back twice after one tap) is always taken.
+ * The chrome notes every tap. A step back that a recent tap no step has used
+ * yet asked for holds the next step for a moment; a step back of the app's own
+ * (a login end, a step after the page opened another) holds nothing.
  */
 export function noteTap(): void {
   const now = Date.now()
@@ -263,7 +263,9 @@ export function back(delta = 1, from: 'api' | 'backbutton' | 'browser' = 'api', 
   const now = Date.now()
   const byTap = tapsUnspent > 0 && now - lastTapAt < BACK_SETTLE_MS
   if (byTap) tapsUnspent -= 1
-  if (from !== 'browser' && byTap && now - lastTapBackAt < BACK_SETTLE_MS)
+  // The second tap of a double tap may land on the page that just left, out of the chrome's
+  // sight: any step right after a tap's step is the double tap's.
+  if (from !== 'browser' && now - lastTapBackAt < BACK_SETTLE_MS)
     return done(opts, 'navigateBack:fail a step back is under way', false)
   if (from !== 'api' && fire(top(), 'onBackPress', { from: 'backbutton' })) {
     return done(opts, 'navigateBack:fail cancelled by the page', false)
