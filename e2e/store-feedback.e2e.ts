@@ -142,7 +142,7 @@ it('rate a store with rights, complain about one, and find both in the my tab li
   await j.page.tap(`${TOP} .my__row >> text=我的评论`)
   await waitForRoute(j.page, REVIEWS)
   await j.page.waitForSelector(`${TOP} .release__row >> text=师傅手艺好，工期准时`)
-  expect(await j.page.$$eval(`${TOP} .release__row .release__pic`, (els) => els.length)).toBe(2)
+  expect(await j.page.$$eval(`${TOP} .release__row .kel-evaluate-one__pic`, (els) => els.length)).toBe(2)
   await j.shot('my-reviews')
   await j.page.goBack()
   await waitForRoute(j.page, MY)

@@ -149,7 +149,7 @@ describe('my reviews', () => {
 
   it('draws the stars of `star`, ends on an empty page, and a delete goes back with refreshOrder', async () => {
     const { app } = await open(REVIEWS, (ctx) => review(ctx, 3))
-    const stars = [...app.page().querySelectorAll<HTMLImageElement>('.release__star')]
+    const stars = [...app.page().querySelectorAll<HTMLImageElement>('.kel-evaluate-one__star')]
     expect(stars.map((s) => s.src.includes('stard2'))).toEqual([true, true, true, false, false])
     await bottom(app)
     await bottom(app)

@@ -6,6 +6,7 @@ import { createApp } from '@server/app'
 import { activityStoresOf } from '@server/data/promotions'
 import { placeByName, DEFAULT_COUNTY } from '@server/data/places'
 import { userCoupons } from '@server/routes/promotions'
+import { fire, topEntry } from '@/platform/stack/navigator'
 import { CLAIMED, HELD } from './activityGoods.vue'
 
 vi.setConfig({ testTimeout: 30000 })
@@ -110,7 +111,7 @@ describe('activity goods: the list', () => {
     expect(coupons(app).length).toBeGreaterThan(0)
     const page = vm(app)
     for (let i = 0; i < 4; i++) {
-      page.$options.onReachBottom.call(page)
+      fire(topEntry(), 'onReachBottom')
       await app.settle()
     }
     await waitFor(() => expect(page.bottom_falg).toBe(false))
@@ -118,7 +119,7 @@ describe('activity goods: the list', () => {
     expect(page.shownGoods.some((g: any) => g.store_id === stores[1].id)).toBe(false)
     expect(cards(app)).toHaveLength(page.shownGoods.length)
     const sent = app.requests(apiUrls.activityGoodsList).length
-    page.$options.onReachBottom.call(page)
+    fire(topEntry(), 'onReachBottom')
     await app.settle()
     expect(app.requests(apiUrls.activityGoodsList)).toHaveLength(sent)
 
