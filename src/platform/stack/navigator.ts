@@ -25,6 +25,8 @@ export interface PageEntry {
   isTab: boolean
   loaded: boolean
   shown: boolean
+  /** Not mounted yet: a root under a page opened by its address mounts once it is on top. */
+  deferred: boolean
   scrollTop: number
   refreshing: boolean
   titleOverride: string | null
@@ -126,6 +128,7 @@ function createEntry(path: string, search: string, query: Query, component: Comp
     isTab: !!route.meta?.isTabBar,
     loaded: false,
     shown: false,
+    deferred: false,
     scrollTop: 0,
     refreshing: false,
     titleOverride: null,
@@ -166,9 +169,15 @@ function unload(entry: PageEntry) {
   state.tabs = state.tabs.filter((t) => t !== entry)
 }
 
+/** A page on top is mounted (then loaded and shown by its frame) if it was held back. */
+function reveal(entry: PageEntry | undefined) {
+  if (entry?.deferred) entry.deferred = false
+}
+
 async function open(
   kind: 'push' | 'replace' | 'relaunch' | 'tab',
   opts: NavOptions | string,
+  deferRoot = false,
 ): Promise<boolean> {
   const o: NavOptions = typeof opts === 'string' ? { url: opts } : opts
   const name = { push: 'navigateTo', replace: 'redirectTo', relaunch: 'reLaunch', tab: 'switchTab' }[kind]
@@ -204,6 +213,7 @@ async function open(
       for (const entry of [...state.stack].reverse()) unload(entry)
       for (const entry of [...state.tabs]) unload(entry)
       const entry = createEntry(path, search, query, component)
+      entry.deferred = deferRoot
       state.tabs = tab ? [entry] : []
       state.stack = [entry]
       emitChange({ kind: 'reset' })
@@ -219,6 +229,7 @@ async function open(
       }
       state.stack = [entry]
       emitChange({ kind: 'reset' })
+      reveal(entry)
       show(entry)
     }
     return done(o, `${name}:ok`, true)
@@ -242,6 +253,7 @@ export function back(delta = 1, from: 'api' | 'backbutton' | 'browser' = 'api', 
   for (const entry of closing) unload(entry)
   state.stack = state.stack.slice(0, -n)
   emitChange({ kind: 'back', delta: n, fromBrowser: from === 'browser' })
+  reveal(top())
   show(top())
   return done(opts, 'navigateBack:ok', true)
 }
@@ -267,13 +279,30 @@ export function configureStack(config: AppConfig, resolve: PageResolver) {
   changeListeners.length = 0
 }
 
+/**
+ * Opens the root page without mounting it, for a page opened by its address
+ * to go on top: the root costs nothing (no requests, no pictures) until the
+ * user steps back to it. `revealTop` mounts it when nothing went on top.
+ */
+export function reLaunchBeneath(url: string): Promise<boolean> {
+  return open('relaunch', { url }, true)
+}
+
+export function revealTop(): void {
+  reveal(top())
+}
+
+export function isTabRoute(path: string): boolean {
+  return isTabPath(path)
+}
+
 export const stackState = state as Readonly<State>
 export const topEntry = top
 
 /** Pages to keep in the document: alive tab pages and every page of the stack. */
 export function renderedEntries(): PageEntry[] {
-  const list = [...state.tabs]
-  for (const e of state.stack) if (!list.includes(e)) list.push(e)
+  const list = state.tabs.filter((e) => !e.deferred)
+  for (const e of state.stack) if (!e.deferred && !list.includes(e)) list.push(e)
   return list
 }
 
