@@ -6,17 +6,19 @@ export const PRELOAD_AT_ONCE = 3
 
 type Idle = (cb: () => void, opts?: { timeout: number }) => void
 
+/** Once the document has loaded (the first screen's pictures with it) and the browser is idle. */
 function whenIdle(fn: () => void) {
   const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
-  if (idle) idle(fn, { timeout: 3000 })
-  else setTimeout(fn, 0)
+  const go = () => (idle ? idle(fn, { timeout: 3000 }) : setTimeout(fn, 0))
+  if (typeof document === 'undefined' || document.readyState === 'complete') return go()
+  addEventListener('load', go, { once: true })
 }
 
 const fetched = new Set<string>()
 
 /**
  * Fetches the code of the pages that a screen can open, a few at a time and
- * each when the browser is idle, so that a later push paints from what is
+ * each when the browser is idle after the document's load, so that a later push paints from what is
  * already here. Call it once the screen has painted. A page fetched before,
  * a tab root in the first download or an unknown route costs nothing.
  */
