@@ -14,11 +14,8 @@ export default defineConfig(({ command }) => ({
     vantIconFont(),
     vueNamespace(),
     vue(),
-    // The first screen's shared components and the home banner's carousel.
-    preloadChunks([
-      /[\\/]src[\\/]components[\\/]first-screen\.ts$/,
-      /[\\/]shopindex[\\/]components[\\/]kel-swiper[\\/]index\.vue$/,
-    ]),
+    // The first screen's shared components (the banner's carousel is in the entry itself).
+    preloadChunks([/[\\/]src[\\/]components[\\/]first-screen\.ts$/]),
     precompress(),
   ],
   resolve: {

@@ -159,3 +159,96 @@ it('keeps the home tab still while its data come in, with the first banner slide
   await j.shot('first-screen-home')
   await j.context.close()
 })
+
+const BANNER_PATH = '/api/v1/5c94aa1a043e7'
+const GOODS_LIST_PATH = '/api/v1/611736e1d4aac'
+
+it('asks for the banner before the home tab mounts, once, and lets the page zoom', async () => {
+  const j = await stack.newPage()
+  await j.page.addInitScript(() => {
+    const w = window as any
+    w.__mounted = 0
+    new MutationObserver((_, mo) => {
+      if (!document.querySelector('.qm-page[data-route="/pages/tab/home/shopindex/index"]')) return
+      w.__mounted = performance.now()
+      mo.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const asked: string[] = []
+  j.page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/'))
+      asked.push(new URL(r.url()).pathname + ' ' + r.postData())
+  })
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.waitForSelector('.shopindex__banner .kel-swiper__img')
+  await j.page.waitForLoadState('networkidle')
+  // The first request of all, and the page's own ask shared it.
+  expect(asked[0]).toMatch(new RegExp(`^${BANNER_PATH} typeid=2&`))
+  expect(asked.filter((a) => a.startsWith(`${BANNER_PATH} typeid=2&`))).toHaveLength(1)
+  const { sent, mounted } = await j.page.evaluate((path) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
+    return { sent: Math.min(...entries.map((e) => e.startTime)), mounted: (window as any).__mounted }
+  }, BANNER_PATH)
+  expect(mounted).toBeGreaterThan(0)
+  expect(sent).toBeLessThan(mounted)
+
+  const viewport = await j.page.$eval('meta[name=viewport]', (m) => m.getAttribute('content'))
+  expect(viewport).toContain('width=device-width')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+  expect(j.errors).toEqual([])
+  await j.context.close()
+})
+
+it('fetches the pages the home tab opens once it has painted, so a push needs no download', async () => {
+  const j = await stack.newPage()
+  await j.page.goto(stack.baseUrl + '/')
+  await j.page.waitForSelector('.shopindex__banner .kel-swiper__img')
+  await j.page.waitForLoadState('networkidle')
+  const { paint, picker } = await j.page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+    const chunk = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/assets\/address-search-[\w-]+\.js$/.test(e.name))
+    return { paint: fcp, picker: chunk?.startTime ?? -1 }
+  })
+  expect(picker).toBeGreaterThan(paint)
+  // The city picker's code is here: the tap asks the network for nothing but data.
+  const fetched: string[] = []
+  j.page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/assets/')) fetched.push(r.url())
+  })
+  await j.page.tap('.shopindex__place')
+  await j.page.waitForSelector('.qm-page[data-route="/pages/user/address/address-search"]')
+  expect(fetched.filter((u) => /address-search/.test(u))).toEqual([])
+  expect(j.errors).toEqual([])
+  await j.context.close()
+})
+
+it('opens the goods page by its address without the home tab, and mounts the home tab on the way back', async () => {
+  const j = await stack.newPage()
+  const asked: string[] = []
+  j.page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) asked.push(new URL(r.url()).pathname)
+  })
+  let requests = 0
+  j.page.on('requestfinished', () => requests++)
+  await j.page.goto(stack.baseUrl + '/#/pages/goods/goodsdetail/goods-detail/index?id=1001')
+  await j.page.waitForSelector('.gd__swipe-img')
+  await j.page.waitForLoadState('networkidle')
+  expect(await j.page.$('.qm-page[data-route="/pages/tab/home/shopindex/index"]')).toBeNull()
+  expect(asked).not.toContain(BANNER_PATH)
+  expect(asked).not.toContain(GOODS_LIST_PATH)
+  expect(requests).toBeLessThanOrEqual(50)
+  const first = await j.page.$eval('.gd__swipe-img', (e) => [
+    e.getAttribute('loading'),
+    e.getAttribute('fetchpriority'),
+  ])
+  expect(first).toEqual(['eager', 'high'])
+
+  await j.page.goBack()
+  await j.page.waitForSelector('.shopindex__banner .kel-swiper__img')
+  expect(asked).toContain(BANNER_PATH)
+  expect(asked).toContain(GOODS_LIST_PATH)
+  expect(j.errors).toEqual([])
+  await j.context.close()
+})

@@ -143,11 +143,14 @@ async function until(check: () => Promise<boolean>, ms: number): Promise<boolean
   }
 }
 
-/** Counts API requests and tells how long none has been under way. */
+/**
+ * Counts API requests and script loads, and tells how long none has been under way: a page
+ * that sends nothing may still be fetching the code of a page it opens (the login page).
+ */
 function trackApi(page: Page) {
   let pending = 0
   let last = Date.now()
-  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+  const isApi = (url: string) => /^\/(?:api\/|assets\/.+\.js$)/.test(new URL(url).pathname)
   page.on('request', (req) => {
     if (!isApi(req.url())) return
     pending++

@@ -5,11 +5,14 @@
  *   npm run bench                              build, serve and measure this tree
  *   npm run bench -- --compare http://127.0.0.1:8081   also measure another running build
  *   npm run bench -- --runs 5 --no-build
+ *   npm run bench -- --port 8129                serve this tree on that port (BENCH_PORT; default: a free one)
  *
  * For each address it measures, RUNS times in fresh browser contexts: FCP, LCP,
- * CLS and TBT of the home tab, a page push (tap on the home tab's place name to
- * the city picker's first paint) and a tab switch (tap on "我的" to that tab's
- * first paint), and prints min / median / max beside the entry's sizes.
+ * CLS and TBT of the home tab, page pushes from the home tab (a tap on the place
+ * name, the search box, a grid entry and a goods card, each to the first paint
+ * of the page it opens), a tab switch (tap on "我的" to that tab's first paint)
+ * and the requests of the goods page opened by its address, and prints
+ * min / median / max beside the entry's sizes.
  * Runs of the two addresses alternate so that a busy machine slows both alike.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
@@ -25,6 +28,7 @@ const option = (name: string) => {
 }
 const RUNS = Number(option('--runs') ?? 5)
 const compare = option('--compare')
+const PORT = Number(option('--port') ?? process.env.BENCH_PORT) || 0
 
 /** Slow 4G as the browser's own throttling presets apply it. */
 const NETWORK = {
@@ -40,11 +44,30 @@ interface Run {
   lcp: number
   cls: number
   tbt: number
+  /** The slowest of the pushes below. */
   push: number
+  pushPlace: number
+  pushSearch: number
+  pushGrid: number
+  pushGoods: number
   tab: number
   requests: number
   bytes: number
+  /** Requests of the goods page opened by its address, until the network is quiet. */
+  goodsRequests: number
 }
+
+/** Pushes from the home tab: what is tapped and the route whose page it opens. */
+const PUSHES = [
+  ['pushPlace', '.shopindex__place', '/pages/user/address/address-search'],
+  ['pushSearch', '.shopindex__search', '/pages/index/search/search/index'],
+  [
+    'pushGrid',
+    '.shopindex__menu:nth-child(7)',
+    '/pages/tab/home/shopindex/renovationSchool/renovationSchool',
+  ],
+  ['pushGoods', '.shopindex__card', '/pages/goods/goodsdetail/goods-detail/index'],
+] as const
 
 /**
  * Observers installed before the app's first script: paints, shifts and long
@@ -118,7 +141,7 @@ async function quiet(page: Page, ms: number, limit: number) {
   page.off('requestfailed', bump)
 }
 
-async function measure(browser: Browser, base: string): Promise<Run> {
+async function throttledPage(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -139,29 +162,57 @@ async function measure(browser: Browser, base: string): Promise<Run> {
     bytes += e.encodedDataLength
   })
   await page.addInitScript(OBSERVE)
+  return { context, page, counts: () => ({ requests, bytes }) }
+}
 
+async function measure(browser: Browser, base: string): Promise<Run> {
+  const { context, page, counts } = await throttledPage(browser)
   await page.goto(base + '/')
   await page.waitForSelector('.qm-tabbar', { timeout: 60000 })
   await quiet(page, 1500, 40000)
   const m: any = await page.evaluate('window.__bench')
-  const firstLoad = { requests, bytes }
+  const firstLoad = counts()
   const tbt = m.long
     .filter((l: { t: number }) => l.t >= m.fcp)
     .reduce((s: number, l: { d: number }) => s + Math.max(0, l.d - 50), 0)
 
-  const push = await tapToPaint(page, '.shopindex__place', '/pages/user/address/address-search')
-  await page.goBack()
-  await page.waitForSelector(
-    '.qm-page[data-route="/pages/tab/home/shopindex/index"]:not([style*="display: none"])',
-  )
-  await quiet(page, 1000, 20000)
+  const pushes: Record<string, number> = {}
+  for (const [name, selector, route] of PUSHES) {
+    pushes[name] = await tapToPaint(page, selector, route)
+    await page.goBack()
+    await page.waitForSelector(
+      '.qm-page[data-route="/pages/tab/home/shopindex/index"]:not([style*="display: none"])',
+    )
+    await quiet(page, 1000, 20000)
+  }
   const tab = await tapToPaint(
     page,
     '.qm-tabbar__item[data-path="pages/tab/my/my/index"]',
     '/pages/tab/my/my/index',
   )
   await context.close()
-  return { fcp: m.fcp, lcp: m.lcp, cls: clsOf(m.shifts), tbt, push, tab, ...firstLoad }
+
+  const goods = await throttledPage(browser)
+  await goods.page.goto(base + '/#/pages/goods/goodsdetail/goods-detail/index?id=1001')
+  await goods.page.waitForSelector('.gd__swipe-img', { timeout: 60000 })
+  await quiet(goods.page, 1500, 40000)
+  const goodsRequests = goods.counts().requests
+  await goods.context.close()
+
+  return {
+    fcp: m.fcp,
+    lcp: m.lcp,
+    cls: clsOf(m.shifts),
+    tbt,
+    push: Math.max(...Object.values(pushes)),
+    pushPlace: pushes.pushPlace,
+    pushSearch: pushes.pushSearch,
+    pushGrid: pushes.pushGrid,
+    pushGoods: pushes.pushGoods,
+    tab,
+    ...firstLoad,
+    goodsRequests,
+  }
 }
 
 /**
@@ -215,7 +266,7 @@ const stat = (xs: number[], f: (n: number) => string) => {
 async function main() {
   if (!flag('--no-build'))
     execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const port = 19000 + Math.floor(Math.random() * 900)
+  const port = PORT || 19000 + Math.floor(Math.random() * 900)
   const server = await startServer(port)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   const targets = [{ name: 'this build', base: `http://127.0.0.1:${port}` }]
@@ -251,8 +302,13 @@ async function main() {
       console.log(`  home tab CLS  ${col('cls', (n) => n.toFixed(3))}`)
       console.log(`  home tab TBT  ${col('tbt', ms)}`)
       console.log(`  first load    ${col('requests', String)} requests, ${col('bytes', kb)}`)
-      console.log(`  page push     ${col('push', ms)}`)
+      console.log(`  page push     ${col('push', ms)} (slowest of the four)`)
+      console.log(`    city picker ${col('pushPlace', ms)}`)
+      console.log(`    search      ${col('pushSearch', ms)}`)
+      console.log(`    grid entry  ${col('pushGrid', ms)}`)
+      console.log(`    goods card  ${col('pushGoods', ms)}`)
       console.log(`  tab switch    ${col('tab', ms)}`)
+      console.log(`  goods page by address: ${col('goodsRequests', String)} requests`)
     }
     if (compare) {
       const med = (name: string, k: keyof Run) => {

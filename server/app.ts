@@ -10,6 +10,7 @@ import { areas } from './routes/index.ts'
 import { forceMiddleware, registerSim } from './sim.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/upload.ts'
 import { createContext, type AppContext, type AppOptions } from './context.ts'
+import { compressReplies } from './web.ts'
 
 // Areas written before the context had its own module import these names from here.
 export type { AppContext, AppOptions, GeneratedImage, ResolvedOptions, UploadRecord } from './context.ts'
@@ -27,6 +28,8 @@ export const replyHeaders: MiddlewareHandler = async (c, next) => {
 export function createApp(options: AppOptions = {}): { app: Hono; ctx: AppContext } {
   const ctx = createContext(options)
   const app = new Hono()
+  // Outermost, so that it gets every reply as its handler made it.
+  if (options.compress) app.use('*', compressReplies())
 
   app.onError((err, c) => {
     // Status and message only: requests may carry a token in their headers.

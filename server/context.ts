@@ -19,6 +19,8 @@ export interface AppOptions {
   log?: (line: string) => void
   /** Folder of uploaded pictures (default: a temporary folder of this process). */
   uploadDir?: string
+  /** Compresses replies of 1 kB or more for a client that accepts it (the served stand-in does). */
+  compress?: boolean
   /** Ad slots (`typeid`) that answer with an empty list. */
   emptySlots?: number[]
   /**

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { serve } from '@hono/node-server'
 import { createApp, replyHeaders } from './app.ts'
-import { compressReplies, mountWeb, webSettingsFromEnv } from './web.ts'
+import { mountWeb, webSettingsFromEnv } from './web.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -27,7 +27,12 @@ const seed = Number(process.env.SEED) || 1
 
 const testRoutes = process.env.STAND_IN_TEST_ROUTES === '1'
 
-const { app, ctx } = createApp({ seed, uploadDir: join(root, 'server', 'uploads'), testRoutes })
+const { app, ctx } = createApp({
+  seed,
+  uploadDir: join(root, 'server', 'uploads'),
+  testRoutes,
+  compress: true,
+})
 
 if (!existsSync(join(dist, 'index.html'))) {
   ctx.log('dist/index.html is missing: run `npm run build` first (the API still answers).')
@@ -35,7 +40,7 @@ if (!existsSync(join(dist, 'index.html'))) {
 
 // The web app's files first (routes live in the hash), then everything the stand-in answers.
 const server = new Hono()
-server.use('*', compressReplies())
+// The built files get the headers every reply of the stand-in carries.
 server.use('*', replyHeaders)
 mountWeb(server, dist, webSettingsFromEnv(process.env))
 server.all('*', (c) => app.fetch(c.req.raw, c.env))

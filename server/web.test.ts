@@ -2,7 +2,10 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { request, type IncomingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { Hono } from 'hono'
+import { serve } from '@hono/node-server'
 import { describe, expect, it } from 'vitest'
 import { compressFolder } from '../build/compress.ts'
 import { compressReplies, contentSecurityPolicy, IMMUTABLE, mountWeb, pickEncoding } from './web.ts'
@@ -85,6 +88,85 @@ describe('dynamic replies', () => {
     const plain = await get(app, '/api/big', undefined, 'POST')
     expect(plain.headers.get('Content-Encoding')).toBeNull()
     expect((await plain.json()).rows).toHaveLength(200)
+  })
+})
+
+describe('dynamic replies through the node server', () => {
+  /** The stand-in's way of serving: the node server over an app whose replies are compressed. */
+  async function served() {
+    const app = new Hono()
+    app.use('*', compressReplies(1024))
+    app.post('/big', (c) => c.json({ rows: Array.from({ length: 200 }, (_, i) => ({ i, name: '商品' })) }))
+    app.post('/small', (c) => c.json({ code: 1 }))
+    app.post('/status', (c) => c.json({ code: 0, rows: 'x'.repeat(2000) }, 500))
+    const atOnce: boolean[] = []
+    const server = serve({
+      fetch: async (req) => {
+        const res = await app.fetch(req)
+        atOnce.push(writtenAtOnce(res))
+        return res
+      },
+      port: 0,
+      hostname: '127.0.0.1',
+    })
+    await new Promise((r) => server.once('listening', r))
+    const { port } = server.address() as AddressInfo
+    const post = (path: string, accept?: string) =>
+      new Promise<{ headers: IncomingHttpHeaders; status: number; body: Buffer }>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path,
+            method: 'POST',
+            headers: accept ? { 'accept-encoding': accept } : {},
+          },
+          (res) => {
+            const parts: Buffer[] = []
+            res.on('data', (b: Buffer) => parts.push(b))
+            res.on('end', () =>
+              resolve({ headers: res.headers, status: res.statusCode!, body: Buffer.concat(parts) }),
+            )
+          },
+        )
+        req.on('error', reject)
+        req.end()
+      })
+    return { post, atOnce, close: () => new Promise((r) => server.close(r)) }
+  }
+
+  /**
+   * The node server writes a reply whose body is text or bytes in one go; any
+   * other it has to read as a stream (its own reply type keeps the body under
+   * the symbol "cache" until something reads it).
+   */
+  function writtenAtOnce(res: Response): boolean {
+    const key = Object.getOwnPropertySymbols(res).find((k) => k.description === 'cache')
+    const body = key ? (res as any)[key][1] : undefined
+    return typeof body === 'string' || body instanceof Uint8Array
+  }
+
+  it.each([
+    ['a large reply, compressed', '/big', 'gzip, br', 'br'],
+    ['a large reply, gzip only', '/big', 'gzip', 'gzip'],
+    ['a large reply, not asked to compress', '/big', undefined, undefined],
+    ['a small reply', '/small', 'gzip, br', undefined],
+    ['a refusal with its status', '/status', 'br', 'br'],
+  ])('%s goes out whole with its length, never as a stream', async (_, path, accept, encoding) => {
+    const s = await served()
+    try {
+      const r = await s.post(path, accept)
+      expect(r.headers['content-encoding']).toBe(encoding)
+      expect(s.atOnce).toEqual([true])
+      expect(Number(r.headers['content-length'])).toBe(r.body.length)
+      expect(r.headers.vary).toBe('Accept-Encoding')
+      const text =
+        encoding === 'br' ? brotliDecompressSync(r.body) : encoding === 'gzip' ? gunzipSync(r.body) : r.body
+      expect(JSON.parse(text.toString())).toHaveProperty(path === '/big' ? 'rows' : 'code')
+      expect(r.status).toBe(path === '/status' ? 500 : 200)
+    } finally {
+      await s.close()
+    }
   })
 })
 

@@ -71,31 +71,75 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefi
 
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml)|image\/svg\+xml)/i
 
-/** Compresses dynamic text replies of at least `threshold` bytes. */
+/**
+ * A cheap level: an API reply is a few kB and is compressed on every request
+ * (the built files were compressed once, at the highest level). At this size
+ * the work is mostly setting the encoder up, some 30 µs; the thread pool's
+ * streams would cost the event loop more than that.
+ */
+export const REPLY_BROTLI_QUALITY = 3
+export const REPLY_GZIP_LEVEL = 6
+
+function compress(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: REPLY_BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+        },
+      })
+    : gzipSync(body, { level: REPLY_GZIP_LEVEL })
+}
+
+/**
+ * Compresses dynamic text replies of at least `threshold` bytes. A JSON reply
+ * is measured and compressed from the text its handler made: reading a reply
+ * back out of its Response (and a reply left as it is, below the threshold or
+ * unasked) would take the node server off its fast path for plain bodies.
+ */
 export function compressReplies(threshold = 1024): MiddlewareHandler {
   return async (c, next) => {
+    const encoding = pickEncoding(c.req.header('Accept-Encoding'))
+    let made: Response | undefined
+    let text = ''
+    if (encoding) {
+      c.json = ((object: unknown, arg?: unknown, headers?: Record<string, string>) => {
+        // As c.json makes it, keeping the text.
+        text = JSON.stringify(object)
+        made = c.body(text, arg as never, { 'Content-Type': 'application/json', ...headers })
+        return made
+      }) as typeof c.json
+    }
     await next()
     const res = c.res
     const type = res.headers.get('Content-Type') ?? ''
-    if (!res.body || res.status === 206 || res.headers.has('Content-Encoding') || !COMPRESSIBLE.test(type))
-      return
+    if (res.status === 206 || res.headers.has('Content-Encoding') || !COMPRESSIBLE.test(type)) return
     res.headers.append('Vary', 'Accept-Encoding')
-    const encoding = pickEncoding(c.req.header('Accept-Encoding'))
     if (!encoding) return
-    const body = Buffer.from(await res.arrayBuffer())
-    let out: Buffer = body
-    if (body.length >= threshold) {
-      out =
-        encoding === 'br'
-          ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : gzipSync(body, { level: 6 })
-    }
+    let body: string | Buffer = text
+    if (res !== made) {
+      // Reading the body turns the reply into a stream: only for replies that may be compressed.
+      if (!res.body) return
+      body = Buffer.from(await res.arrayBuffer())
+      if (body.length < threshold) {
+        c.res = undefined
+        c.res = new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
+          status: res.status,
+          headers: res.headers,
+        })
+        return
+      }
+    } else if (Buffer.byteLength(text) < threshold) return
+    const out = compress(body, encoding)
     const headers = new Headers(res.headers)
-    if (out !== body) headers.set('Content-Encoding', encoding)
+    headers.set('Content-Encoding', encoding)
     headers.set('Content-Length', String(out.length))
+    // Hono rebuilds a reply set over another one from its body stream, which the node server
+    // can only pipe; with the headers copied here, the old one can simply go first. (Its
+    // statusText is not read either: the node server's reply type builds a stream for that.)
+    c.res = undefined
     c.res = new Response(c.req.method === 'HEAD' ? null : new Uint8Array(out), {
       status: res.status,
-      statusText: res.statusText,
       headers,
     })
   }

@@ -23,12 +23,12 @@ describe('app configuration', () => {
     expect(appConfig.routes.filter((r) => r.window.pullDownRefresh)).toHaveLength(24)
   })
 
-  it('opens every page file from a route of the table', () => {
-    expect(strayPages()).toEqual([])
+  it('opens every page file from a route of the table', async () => {
+    expect(await strayPages()).toEqual([])
   })
 
-  it('counts a route as built once its page file exists', () => {
-    const missing = missingPages()
+  it('counts a route as built once its page file exists', async () => {
+    const missing = await missingPages()
     expect(missing).not.toContain('/pages/tab/home/shopindex/index')
     expect(missing.every((p) => appConfig.routes.some((r) => r.path === p))).toBe(true)
   })

@@ -10,36 +10,43 @@ import { showModal } from '@/common/util'
 import { registerComponents } from '@/components'
 import { installTranslatorPlaceholder, loadTranslator } from '@/common/i18n'
 import { eagerTabRoots, lazyTabRoots } from '@/tab-roots'
+import { askBannerAtStart } from '@/pages/tab/home/shopindex/index.vue'
 
 // Tab roots are in the first download (in the built app the first tab, the others right
-// after its first screen); every other page loads when it opens.
+// after its first screen); every other page loads when it opens. The map of those pages is a
+// chunk of its own: the first screen does not evaluate it.
 const tabRoots = eagerTabRoots
-const lazyPages = import.meta.glob([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  '!./pages/tab/home/shopindex/index.vue',
-  '!./pages/tab/community/index.vue',
-  '!./pages/service-message/message/message-type/index.vue',
-  '!./pages/tab/my/my/index.vue',
-]) as Record<string, () => Promise<{ default: Component }>>
+type Loader = () => Promise<{ default: Component } | undefined>
+const pageMap = (): Promise<Record<string, Loader>> => import('./page-map').then((m) => m.lazyPages)
 
-/** Finds the page of a route path by its file under src/pages/. */
+/** Finds the page of a route path by its file under src/pages/ (a lazy one may turn out missing). */
 export const resolvePage: PageResolver = (path) => {
   const file = '.' + path + '.vue'
-  return tabRoots[file] ?? lazyTabRoots[file] ?? lazyPages[file]
+  return (
+    tabRoots[file] ??
+    lazyTabRoots[file] ??
+    (async () => {
+      const load = (await pageMap())[file]
+      return load ? load() : undefined
+    })
+  )
+}
+
+/** The page files of the app, tab roots first. */
+async function pageFiles(): Promise<string[]> {
+  return [...Object.keys(tabRoots), ...Object.keys(lazyTabRoots), ...Object.keys(await pageMap())]
 }
 
 /** The routes whose page is not built yet. */
-export function missingPages(): string[] {
-  return appConfig.routes.map((r) => r.path).filter((p) => !resolvePage(p))
+export async function missingPages(): Promise<string[]> {
+  const files = new Set(await pageFiles())
+  return appConfig.routes.map((r) => r.path).filter((p) => !files.has('.' + p + '.vue'))
 }
 
 /** Page files that no route of the page table opens (a misnamed or stray page). */
-export function strayPages(): string[] {
+export async function strayPages(): Promise<string[]> {
   const routes = new Set(appConfig.routes.map((r) => '.' + r.path + '.vue'))
-  return [...Object.keys(tabRoots), ...Object.keys(lazyTabRoots), ...Object.keys(lazyPages)].filter(
-    (f) => !routes.has(f),
-  )
+  return (await pageFiles()).filter((f) => !routes.has(f))
 }
 
 /** Runs `fn` once the page has loaded what its first screen asked for and the browser is idle. */
@@ -49,6 +56,12 @@ function afterFirstPaint(fn: () => void) {
   const go = () => (idle ? idle(fn, { timeout: 5000 }) : setTimeout(fn, 0))
   if (typeof document === 'undefined' || document.readyState === 'complete') return go()
   addEventListener('load', () => setTimeout(go, 0), { once: true })
+}
+
+/** True when an address opens the entry page, not a page of its own. */
+function opensEntry(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0]
+  return !path.startsWith('/pages/') || path === '/' + appConfig.entryPagePath
 }
 
 export interface CreateOptions {
@@ -70,7 +83,7 @@ export function createQimuApp(opts: CreateOptions = {}) {
       if (!found || found === tabRoots['.' + path + '.vue']) return found
       // The first pushed page brings the translator along; the page does not wait for it
       // (its $t re-renders once the translator is in) and a failed load does not stop it.
-      const loader = found as () => Promise<{ default: Component }>
+      const loader = found as Loader
       return () => {
         loadTranslator(app).catch(() => undefined)
         return loader()
@@ -86,6 +99,9 @@ export function createQimuApp(opts: CreateOptions = {}) {
     translator: () => loadTranslator(app),
     mount(el: Element | string) {
       launch()
+      // The banner decides the largest paint: its request goes before mounting, when the
+      // address opens the home tab (the home tab's own ask shares it).
+      if (opts.urlSync && opensEntry(opts.urlSync.location.hash)) askBannerAtStart()
       const vm = app.mount(el)
       globals.$showModal = showModal
       afterFirstPaint(() => {

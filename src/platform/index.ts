@@ -6,6 +6,7 @@
 import { bus } from './bus'
 import { facilities } from './facilities'
 import { navigator } from './stack/navigator'
+import { preloadPages } from './stack/preload'
 import { chrome } from './chrome/state'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions } from './ui/types'
 import type {
@@ -38,6 +39,8 @@ export const platform = {
   switchTab: navigator.switchTab,
   navigateBack: navigator.navigateBack,
   getCurrentPages: navigator.getCurrentPages,
+  /** Fetches the code of pages the screen can open while the browser is idle (after its first paint). */
+  preloadPages,
 
   // chrome of the top page
   pageScrollTo: chrome.pageScrollTo,

@@ -2,6 +2,7 @@
 import { API_BASE_URL } from './config'
 import { carryLoginToken } from './loginToken'
 import { Request } from './requests'
+import { isRead } from './reads'
 
 export const http = new Request()
 
@@ -9,5 +10,6 @@ http.setConfig((config) => ({ ...config, baseUrl: API_BASE_URL }))
 // Many of its requests for the user's own records name no user: the back end knows them by the token.
 http.interceptor.request(carryLoginToken)
 http.interceptor.response((response) => response)
+http.isRead = isRead
 
 export default http

@@ -186,6 +186,63 @@ describe('sending', () => {
   })
 })
 
+describe('sharing reads', () => {
+  const READ = apiUrls.posthomeswiper
+  const nextMoment = () => new Promise((r) => setTimeout(r, 0))
+
+  it('sends identical reads of one moment once, both callers get its reply, and the next moment sends again', async () => {
+    const s = backEnd()
+    const a = http.post(READ, { typeid: 2, city: '青溪县' })
+    const b = http.post(READ, { typeid: 2, city: '青溪县' })
+    const [ra, rb] = await Promise.all([a, b])
+    expect(s.doubles.http.requests).toHaveLength(1)
+    expect(rb).toBe(ra)
+    expect(ra.data.code).toBe(1)
+    await nextMoment()
+    await http.post(READ, { typeid: 2, city: '青溪县' })
+    expect(s.doubles.http.requests).toHaveLength(2)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['other parameters', () => http.post(READ, { typeid: 7, city: '青溪县' })],
+    [
+      'another login',
+      () => {
+        logIn('tok-2')
+        return http.post(READ, { typeid: 2, city: '青溪县' })
+      },
+    ],
+    ['the other client', () => https.post(READ, { typeid: 2, city: '青溪县' })],
+  ])('sends a read again for %s', async (_, second) => {
+    const s = backEnd()
+    const first = http.post(READ, { typeid: 2, city: '青溪县' })
+    await Promise.all([first, second()])
+    expect(s.doubles.http.requests).toHaveLength(2)
+  })
+
+  it('never merges a request that may change something, while a GET always reads', async () => {
+    const s = backEnd()
+    // Logged out, the cart answers with a login end and leaves both pending: only what was sent counts.
+    void http.post(apiUrls.addCart, { goods_id: 1, num: 1 } as never).catch(() => {})
+    void http.post(apiUrls.addCart, { goods_id: 1, num: 1 } as never).catch(() => {})
+    await vi.waitFor(() => expect(s.doubles.http.requests).toHaveLength(2))
+    await Promise.all([http.get(HOME, { a: 1 }), http.get(HOME, { a: 1 })])
+    expect(s.doubles.http.requests.filter((r) => r.method === 'GET')).toHaveLength(1)
+  })
+
+  it('shares a failure too, and holds nobody after a reply that never comes', async () => {
+    const s = backEnd()
+    s.app.post('/api' + apiUrls.postJiaoBiao, (c) => c.json({ code: -201, msg: '', data: null }))
+    const a = http.post(apiUrls.postJiaoBiao, {})
+    expect(http.post(apiUrls.postJiaoBiao, {})).toBe(a)
+    await flushPromises()
+    await nextMoment()
+    http.post(apiUrls.postJiaoBiao, {})
+    await flushPromises()
+    expect(s.doubles.http.requests).toHaveLength(2)
+  })
+})
+
 describe('replies', () => {
   it.each([
     [404, '请求出错(404)'],
@@ -435,7 +492,8 @@ describe('endpoint table', () => {
     for (const k of keys) {
       expect(apiUrls[k]).toBe(path)
       // Served endpoints answer a logged-out caller with a login end, which leaves the promise pending.
-      void http.post(apiUrls[k], {}).catch(() => {})
+      // Each with a parameter of its own: identical reads of one moment would share one request.
+      void http.post(apiUrls[k], { alias: k } as never).catch(() => {})
     }
     await vi.waitFor(() => expect(s.doubles.http.requests).toHaveLength(keys.length))
     expect(new Set(s.doubles.http.requests.map((r) => r.url))).toEqual(new Set([API_BASE_URL + path]))

@@ -12,6 +12,11 @@
  * login page (the codes). A request sent while logged out needed no login, so
  * it only gets a notice. Either way the page that sent it gets its busy flags
  * back (common/busy). A 200 whose body is not JSON is a failure like a status.
+ *
+ * Identical reads made in one moment (a page's load and first show, two parts
+ * of one screen) share one request and its reply: same method, address,
+ * parameters, headers and login. Only for that moment, and never for a
+ * request that may change something (`isRead` of the instance).
  */
 import { platform, type HttpFailure, type HttpResponse } from '@/platform'
 import { clearLogin } from '../login'
@@ -143,6 +148,9 @@ export class Request {
   }
   private requestBeforeFun: BeforeHook = (config) => config
   private requestComFun: AfterHook = (response) => response
+  private inFlight = new Map<string, Promise<ApiResponse>>()
+  /** Tells a read from a request that may change something; by default only GET reads. */
+  isRead: (method: string, url: string) => boolean = (method) => method === 'GET'
 
   constructor() {
     this.config = {
@@ -201,10 +209,26 @@ export class Request {
     own.url = this.posUrl(rest.url) ? rest.url : baseUrl + rest.url
     if (contentType) own.header!['Content-Type'] = contentType
 
-    // The page the request belongs to: a login end releases what that page set for the wait.
-    const sender = topPageId()
     // The login the request was sent under: only its own end is acted on.
     const sentToken = globals.token
+    if (!this.isRead(own.method!, rest.url)) return this.send<T>(own, sentToken)
+    const key = JSON.stringify([own.method, own.url, own.data, own.header, sentToken])
+    const found = this.inFlight.get(key)
+    if (found) return found as Promise<ApiResponse<T>>
+    const sent = this.send<T>(own, sentToken)
+    this.inFlight.set(key, sent)
+    // Only for this moment: a reply that never comes (a login end) must not hold later reads.
+    const drop = () => {
+      if (this.inFlight.get(key) === sent) this.inFlight.delete(key)
+    }
+    sent.then(drop, drop)
+    setTimeout(drop, 0)
+    return sent
+  }
+
+  private send<T>(own: RequestOptions, sentToken: string): Promise<ApiResponse<T>> {
+    // The page the request belongs to: a login end releases what that page set for the wait.
+    const sender = topPageId()
     return new Promise<ApiResponse<T>>((resolve, reject) => {
       const merged = { ...this.config, ...own } as SentOptions
       let cancelled = false

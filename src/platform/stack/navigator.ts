@@ -25,6 +25,8 @@ export interface PageEntry {
   isTab: boolean
   loaded: boolean
   shown: boolean
+  /** Not mounted yet: a root under a page opened by its address mounts once it is on top. */
+  deferred: boolean
   scrollTop: number
   refreshing: boolean
   titleOverride: string | null
@@ -147,6 +149,7 @@ function createEntry(path: string, search: string, query: Query, component: Comp
     isTab: !!route.meta?.isTabBar,
     loaded: false,
     shown: false,
+    deferred: false,
     scrollTop: 0,
     refreshing: false,
     titleOverride: null,
@@ -187,9 +190,15 @@ function unload(entry: PageEntry) {
   state.tabs = state.tabs.filter((t) => t !== entry)
 }
 
+/** A page on top is mounted (then loaded and shown by its frame) if it was held back. */
+function reveal(entry: PageEntry | undefined) {
+  if (entry?.deferred) entry.deferred = false
+}
+
 async function open(
   kind: 'push' | 'replace' | 'relaunch' | 'tab',
   opts: NavOptions | string,
+  deferRoot = false,
 ): Promise<boolean> {
   const o: NavOptions = typeof opts === 'string' ? { url: opts } : opts
   const name = { push: 'navigateTo', replace: 'redirectTo', relaunch: 'reLaunch', tab: 'switchTab' }[kind]
@@ -225,6 +234,7 @@ async function open(
       for (const entry of [...state.stack].reverse()) unload(entry)
       for (const entry of [...state.tabs]) unload(entry)
       const entry = createEntry(path, search, query, component)
+      entry.deferred = deferRoot
       state.tabs = tab ? [entry] : []
       state.stack = [entry]
       emitChange({ kind: 'reset' })
@@ -240,6 +250,7 @@ async function open(
       }
       state.stack = [entry]
       emitChange({ kind: 'reset' })
+      reveal(entry)
       show(entry)
     }
     // A page opened since ends the step back and used the taps: the next step is a new intent.
@@ -276,6 +287,7 @@ export function back(delta = 1, from: 'api' | 'backbutton' | 'browser' = 'api', 
   for (const entry of closing) unload(entry)
   state.stack = state.stack.slice(0, -n)
   emitChange({ kind: 'back', delta: n, fromBrowser: from === 'browser' })
+  reveal(top())
   show(top())
   return done(opts, 'navigateBack:ok', true)
 }
@@ -304,13 +316,30 @@ export function configureStack(config: AppConfig, resolve: PageResolver) {
   changeListeners.length = 0
 }
 
+/**
+ * Opens the root page without mounting it, for a page opened by its address
+ * to go on top: the root costs nothing (no requests, no pictures) until the
+ * user steps back to it. `revealTop` mounts it when nothing went on top.
+ */
+export function reLaunchBeneath(url: string): Promise<boolean> {
+  return open('relaunch', { url }, true)
+}
+
+export function revealTop(): void {
+  reveal(top())
+}
+
+export function isTabRoute(path: string): boolean {
+  return isTabPath(path)
+}
+
 export const stackState = state as Readonly<State>
 export const topEntry = top
 
 /** Pages to keep in the document: alive tab pages and every page of the stack. */
 export function renderedEntries(): PageEntry[] {
-  const list = [...state.tabs]
-  for (const e of state.stack) if (!list.includes(e)) list.push(e)
+  const list = state.tabs.filter((e) => !e.deferred)
+  for (const e of state.stack) if (!e.deferred && !list.includes(e)) list.push(e)
   return list
 }
 

@@ -1,4 +1,15 @@
-import { back, navigator, onStackChange, stackState, topEntry, type StackChange } from './navigator'
+import {
+  back,
+  hasRoute,
+  isTabRoute,
+  navigator,
+  onStackChange,
+  reLaunchBeneath,
+  revealTop,
+  stackState,
+  topEntry,
+  type StackChange,
+} from './navigator'
 import { splitUrl } from './query'
 
 /**
@@ -127,18 +138,22 @@ export function startUrlSync(target: UrlSyncTarget, entryPath: string): Promise<
     }
   }
 
-  // First page: the entry tab, with the page that the address names on top of it.
+  // First page: the entry tab, with the page that the address names on top of it. Under a
+  // page so named the entry tab is not mounted until the user steps back to it; a tab so named
+  // is the first page itself.
   const named = readHash(target.location.hash)
+  const namedPath = named ? splitUrl(named).path : ''
+  const deep = !!named && namedPath !== entryPath && hasRoute(namedPath)
   return (async () => {
-    await navigator.reLaunch({ url: entryPath })
+    if (deep && isTabRoute(namedPath)) await navigator.reLaunch({ url: named! })
+    else if (deep) await reLaunchBeneath(entryPath)
+    else await navigator.reLaunch({ url: entryPath })
     history.replaceState({ qm: 1 }, '', base + hashOf())
-    if (named) {
-      const { path } = splitUrl(named)
-      if (path !== entryPath && !(await navigator.switchTab({ url: path }))) {
-        if (await navigator.navigateTo({ url: named })) history.pushState({ qm: 2 }, '', base + hashOf())
-      }
-      history.replaceState(history.state, '', base + hashOf())
+    if (deep && !isTabRoute(namedPath)) {
+      if (await navigator.navigateTo({ url: named! })) history.pushState({ qm: 2 }, '', base + hashOf())
+      else revealTop()
     }
+    if (named) history.replaceState(history.state, '', base + hashOf())
     onStackChange(onChange)
   })()
 }

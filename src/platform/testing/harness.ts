@@ -5,6 +5,7 @@ import { createDoubles, type DoublesOptions } from './doubles'
 import PageHost from '../chrome/PageHost.vue'
 import { stackState, topEntry } from '../stack/navigator'
 import type { AppConfig } from '../stack/types'
+import type { UrlSyncTarget } from '../stack/urlSync'
 
 /** Lets promises, fetches and Vue's queue run out (real timers). */
 export async function settle(rounds = 6): Promise<void> {
@@ -39,6 +40,8 @@ export interface ShellOptions {
   doubles?: DoublesOptions
   /** Extra set-up of the Vue app before mounting. */
   setup?: (app: App) => void
+  /** A window whose address opens the first page, as a link or a reload does. */
+  urlSync?: UrlSyncTarget
 }
 
 /** Mounts the page stack alone over a given configuration and pages (for platform tests). */
@@ -51,7 +54,11 @@ export async function mountShell(opts: ShellOptions) {
   const Root = defineComponent({ render: () => h(PageHost, { entryPath }) })
   const app = createApp(Root)
   opts.setup?.(app)
-  const shell = installPlatform(app, { config: opts.config, resolvePage: (p) => opts.pages[p] })
+  const shell = installPlatform(app, {
+    config: opts.config,
+    resolvePage: (p) => opts.pages[p],
+    urlSync: opts.urlSync ?? false,
+  })
   entryPath = shell.entryPath
   app.mount(el)
   await shell.start()

@@ -94,11 +94,15 @@ describe('goods page', () => {
     expect(app.text()).toContain(`优选底价:￥${plain.start_price}`)
     expect(app.text()).toContain(plain.store_name)
     expect(app.page().querySelectorAll('.gd__swipe-img').length).toBeGreaterThan(1)
-    expect(app.requests(apiUrls.postGooddetail)).toHaveLength(2)
+    // The load and the first show ask in one moment: one request answers both.
+    expect(app.requests(apiUrls.postGooddetail)).toHaveLength(1)
     await app.tap('.gd__store-main')
     await waitFor(() => expect(app.requests(apiUrls.postshopdetail)).toHaveLength(1), { timeout: 8000 })
     expect(app.top()).toBe(STORE)
     expect(form(app.requests(apiUrls.postshopdetail)[0].body).id).toBe(String(plain.store_id))
+    // Shown again: asked again.
+    await app.platform.navigateBack()
+    await waitFor(() => expect(app.requests(apiUrls.postGooddetail)).toHaveLength(2), { timeout: 8000 })
   })
 
   it('an unknown goods steps back once and says so 300 ms later', async () => {

@@ -96,20 +96,7 @@ describe('the first load and show of the home tab', () => {
   }, 10000)
 })
 
-describe('sharing a request', () => {
-  it('gives one reply to identical requests of one moment, and sends again in the next', async () => {
-    const plan = new RequestPlan()
-    const send = vi.fn(() => new Promise<string>(() => {}))
-    const a = plan.share(['/x', { a: 1 }], send)
-    expect(plan.share(['/x', { a: 1 }], send)).toBe(a)
-    plan.share(['/x', { a: 2 }], send)
-    expect(send).toHaveBeenCalledTimes(2)
-    // A reply that never comes (a login end) holds nobody after this moment.
-    await new Promise((r) => setTimeout(r, 0))
-    plan.share(['/x', { a: 1 }], send)
-    expect(send).toHaveBeenCalledTimes(3)
-  })
-
+describe('holding requests', () => {
   it('runs the held work once the first screen is drawn, and at once after that; nothing after the page is gone', async () => {
     const plan = new RequestPlan()
     const order: string[] = []

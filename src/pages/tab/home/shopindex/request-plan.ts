@@ -4,36 +4,19 @@
  * the banner's reply decides when the largest picture can start loading. So:
  * the banner and the grid go at once, the other first-screen requests right
  * after them, and those whose replies the first screen does not read once the
- * banner has been drawn. An identical request already sent in the same moment
- * is not sent again: both callers get its reply.
+ * banner has been drawn. (An identical read already sent in the same moment is
+ * not sent again: the request layer gives both callers its reply.)
  */
 
 /** However the banner fares, the held requests go after this long (ms). */
 export const FIRST_SCREEN_WAIT = 3000
 
 export class RequestPlan {
-  private inFlight = new Map<string, Promise<unknown>>()
   private next: (() => void)[] = []
   private held: (() => void)[] = []
   private nextQueued = false
   private painted = false
   private timer: ReturnType<typeof setTimeout> | null = null
-
-  /** The reply of an identical request sent in this moment, or a new request. */
-  share<T>(key: readonly unknown[], send: () => Promise<T>): Promise<T> {
-    const k = JSON.stringify(key)
-    const found = this.inFlight.get(k)
-    if (found) return found as Promise<T>
-    const sent = send()
-    this.inFlight.set(k, sent)
-    // Only for this moment: a reply that never comes (a login end) must not hold later requests.
-    const drop = () => {
-      if (this.inFlight.get(k) === sent) this.inFlight.delete(k)
-    }
-    sent.then(drop, drop)
-    setTimeout(drop, 0)
-    return sent
-  }
 
   /** Right after the requests of this moment that go at once, in the order asked. */
   soon(fn: () => void): void {

@@ -82,10 +82,11 @@ describe('logged out', () => {
     for (const key of ['postGetUserInfo', 'postMessageNum', 'getCartList'] as const) {
       expect(app.requests(apiUrls[key])).toEqual([])
     }
-    // Two shows and the load: the worker statuses go three times, the badge twice.
+    // Two shows and the load: the load and the first show ask the worker statuses in one moment
+    // and share one request, the second show asks again; the badge goes with each show.
     expect(app.requests(apiUrls.postJiaoBiao)).toHaveLength(2)
-    expect(app.requests(apiUrls.workerAuthenticationStatus)).toHaveLength(3)
-    expect(app.requests(apiUrls.workerInfoStatus)).toHaveLength(3)
+    expect(app.requests(apiUrls.workerAuthenticationStatus)).toHaveLength(2)
+    expect(app.requests(apiUrls.workerInfoStatus)).toHaveLength(2)
   })
 
   it('a row opens its own page, and the card the login page', async () => {
