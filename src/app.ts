@@ -2,7 +2,7 @@ import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App, { launch } from './App.vue'
 import { appConfig } from './pages.config'
-import { installPlatform, type PageResolver, type UrlSyncTarget } from '@/platform'
+import { installPlatform, platform, type PageResolver, type UrlSyncTarget } from '@/platform'
 import { installServices } from '@/common/services'
 import { staticUrl } from '@/common/assets'
 import { globals } from '@/common/globals'
@@ -106,7 +106,10 @@ export function createQimuApp(opts: CreateOptions = {}) {
       globals.$showModal = showModal
       afterFirstPaint(() => {
         loadTranslator(app).catch(() => undefined)
-        for (const load of Object.values(lazyTabRoots)) load().catch(() => undefined)
+        // The other tabs are a tap away only where the tab bar is: not under a page opened by its address.
+        platform.onceTabShown(() => {
+          for (const load of Object.values(lazyTabRoots)) load().catch(() => undefined)
+        })
       })
       return { vm, started: shell.start() }
     },

@@ -5,7 +5,7 @@
  */
 import { bus } from './bus'
 import { facilities } from './facilities'
-import { navigator } from './stack/navigator'
+import { navigator, onceTabShown } from './stack/navigator'
 import { preloadPages } from './stack/preload'
 import { chrome } from './chrome/state'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions } from './ui/types'
@@ -41,6 +41,8 @@ export const platform = {
   getCurrentPages: navigator.getCurrentPages,
   /** Fetches the code of pages the screen can open while the browser is idle (after its first paint). */
   preloadPages,
+  /** Runs a task once a tab page (and so the tab bar) is on screen. */
+  onceTabShown,
 
   // chrome of the top page
   pageScrollTo: chrome.pageScrollTo,

@@ -3,6 +3,7 @@ import { h, defineComponent } from 'vue'
 import { definePage, platform, type AppConfig } from '@/platform'
 import { mountShell, settle, stackPaths, topElement, topPage } from '../testing/harness'
 import { scrollers } from '../chrome/state'
+import { onceTabShown } from './navigator'
 
 const log: string[] = []
 let received: Record<string, Record<string, string>> = {}
@@ -340,6 +341,20 @@ describe('page stack', () => {
       else await go(() => platform.navigateTo({ url: '/pages/y/three' }))
     }
     expect(stackPaths()).toHaveLength(depthLeft)
+  })
+
+  it('runs a task once a tab is on screen: at once on a tab, after the step back from a pushed page', async () => {
+    const ran: string[] = []
+    onceTabShown(() => ran.push('on the tab'))
+    expect(ran).toEqual(['on the tab'])
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    onceTabShown(() => ran.push('after the back'))
+    await go(() => platform.navigateTo({ url: '/pages/x/two' }))
+    expect(ran).toEqual(['on the tab'])
+    await go(() => platform.navigateBack({ delta: 2 }))
+    await go(() => platform.navigateTo({ url: '/pages/x/one' }))
+    await go(() => platform.navigateBack())
+    expect(ran).toEqual(['on the tab', 'after the back'])
   })
 
   it('keeps the scroll position of a page across a push and a back', async () => {

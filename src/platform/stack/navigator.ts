@@ -351,6 +351,26 @@ export function onStackChange(fn: (c: StackChange) => void): () => void {
   }
 }
 
+/**
+ * Runs `fn` once a tab page is on screen: at once when one is, else when the user gets to one
+ * (a tab root held back under a page opened by its address counts once it is shown).
+ */
+export function onceTabShown(fn: () => void): void {
+  const shown = () => {
+    const t = top()
+    return !!t && t.isTab && !t.deferred
+  }
+  if (shown()) return fn()
+  const off = onStackChange(() => {
+    // A step back shows the page beneath only after it has told its listeners.
+    queueMicrotask(() => {
+      if (!shown()) return
+      off()
+      fn()
+    })
+  })
+}
+
 export function hasRoute(path: string): boolean {
   return state.routes.has(path)
 }
