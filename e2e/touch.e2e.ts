@@ -434,16 +434,21 @@ async function checkRoute(route: (typeof checked)[number]): Promise<string[]> {
     await page.route(
       (url) => url.pathname.startsWith('/api/'),
       async (r) => {
-        if (fault) return answer(fault, r)
-        const res = await r.fetch()
-        const text = await res.text()
-        let body = text
+        if (fault) return answer(fault, r).catch(() => {})
         try {
-          body = JSON.stringify(lengthen(JSON.parse(text)))
+          const res = await r.fetch()
+          const text = await res.text()
+          let body = text
+          try {
+            body = JSON.stringify(lengthen(JSON.parse(text)))
+          } catch {
+            // not JSON: passed on as it came
+          }
+          await r.fulfill({ response: res, body })
         } catch {
-          // not JSON: passed on as it came
+          // Still on its way when the route's check ended: it goes with its context.
+          await r.abort().catch(() => {})
         }
-        return r.fulfill({ response: res, body })
       },
     )
     const api = trackApi(page)
@@ -483,6 +488,7 @@ async function checkRoute(route: (typeof checked)[number]): Promise<string[]> {
     return [...problems, `the run broke off: ${String(err)}`]
   } finally {
     if (problems.length) await j.shot(`touch-${route.path.slice(7).replace(/\//g, '_')}`).catch(() => {})
+    await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {})
     await j.context.close()
   }
 }
