@@ -65,19 +65,25 @@ it('home grid → goods page → variant and number → cart → follow after lo
   await j.page.goto(stack.baseUrl + '/')
   await j.page.waitForFunction(() => document.querySelectorAll('.shopindex__card').length >= 10)
 
-  // A goods with variants whose store has more than a page of reviews.
-  const ids: number[] = await j.page.$$eval(`${TOP} .shopindex__card`, (els) =>
-    els.map((e) => Number((e as HTMLElement).dataset.goodsId)),
-  )
+  // A goods with variants whose store has more than a page of reviews. The list is read again
+  // until it holds one: the located place's list replaces the first one when the fix comes.
   let chosen: { id: number; store_id: number; name: string; store_name: string } | null = null
-  for (const id of ids) {
-    const detail = (await api('postGooddetail', { id })).data
-    if (detail.is_spec !== 1) continue
-    const reviews = (await api('postAlljudge', { id: detail.store_id, page: 1, size: 10 })).data
-    if (reviews.total > 10) {
-      chosen = detail
-      break
+  const seen = new Set<number>()
+  for (const until = Date.now() + 10000; !chosen && Date.now() < until;) {
+    const ids: number[] = await j.page.$$eval(`${TOP} .shopindex__card`, (els) =>
+      els.map((e) => Number((e as HTMLElement).dataset.goodsId)),
+    )
+    for (const id of ids.filter((i) => !seen.has(i))) {
+      seen.add(id)
+      const detail = (await api('postGooddetail', { id })).data
+      if (detail.is_spec !== 1) continue
+      const reviews = (await api('postAlljudge', { id: detail.store_id, page: 1, size: 10 })).data
+      if (reviews.total > 10) {
+        chosen = detail
+        break
+      }
     }
+    if (!chosen) await j.page.waitForTimeout(200)
   }
   expect(chosen).not.toBeNull()
   const goods = chosen!
