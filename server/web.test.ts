@@ -89,6 +89,22 @@ describe('dynamic replies', () => {
     expect(plain.headers.get('Content-Encoding')).toBeNull()
     expect((await plain.json()).rows).toHaveLength(200)
   })
+
+  it.each(['br', 'gzip'])('sends a changed reply of the same read as it is now (%s)', async (encoding) => {
+    const app = new Hono()
+    app.use('*', compressReplies(1024))
+    let stock = 1
+    app.post('/list', (c) => c.json({ stock, rows: 'x'.repeat(2000) }))
+    const read = async () => {
+      const r = await get(app, '/list', encoding, 'POST')
+      expect(r.headers.get('Content-Encoding')).toBe(encoding)
+      const body = Buffer.from(await r.arrayBuffer())
+      return JSON.parse((encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString()).stock
+    }
+    expect([await read(), await read()]).toEqual([1, 1])
+    stock = 2
+    expect(await read()).toBe(2)
+  })
 })
 
 describe('dynamic replies through the node server', () => {

@@ -92,48 +92,78 @@ function compress(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
 }
 
 /**
+ * The compressed copies of the last few JSON replies, by their exact text: the
+ * same read answered again (a list many people open) costs a lookup, not an
+ * encoder. Bounded in entries and in the size of a text it keeps.
+ */
+class CompressedReplies {
+  private readonly copies = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() }
+  constructor(
+    private readonly entries = 32,
+    private readonly largest = 32 * 1024,
+  ) {}
+
+  get(text: string, encoding: 'br' | 'gzip'): Buffer {
+    if (text.length > this.largest) return compress(text, encoding)
+    const copies = this.copies[encoding]
+    let out = copies.get(text)
+    if (out) return out
+    out = compress(text, encoding)
+    if (copies.size >= this.entries) copies.delete(copies.keys().next().value!)
+    copies.set(text, out)
+    return out
+  }
+}
+
+/**
  * Compresses dynamic text replies of at least `threshold` bytes. A JSON reply
- * is measured and compressed from the text its handler made: reading a reply
- * back out of its Response (and a reply left as it is, below the threshold or
- * unasked) would take the node server off its fast path for plain bodies.
+ * is measured and compressed from the text its handler made, as it is made,
+ * into the one reply that goes out: reading a reply back out of its Response,
+ * or building a second one over it, would take the node server off its fast
+ * path for plain bodies and cost more than the compression itself.
  */
 export function compressReplies(threshold = 1024): MiddlewareHandler {
+  const copies = new CompressedReplies()
   return async (c, next) => {
     const encoding = pickEncoding(c.req.header('Accept-Encoding'))
     let made: Response | undefined
-    let text = ''
     if (encoding) {
       c.json = ((object: unknown, arg?: unknown, headers?: Record<string, string>) => {
         // As c.json makes it, keeping the text.
-        text = JSON.stringify(object)
-        made = c.body(text, arg as never, { 'Content-Type': 'application/json', ...headers })
+        const text = JSON.stringify(object)
+        const type = { 'Content-Type': 'application/json', Vary: 'Accept-Encoding' }
+        if (Buffer.byteLength(text) < threshold) made = c.body(text, arg as never, { ...type, ...headers })
+        else {
+          const out = copies.get(text, encoding)
+          // A view of the kept copy (zlib gives it a plain ArrayBuffer), not a copy of it.
+          const bytes = new Uint8Array(out.buffer, out.byteOffset, out.length) as Uint8Array<ArrayBuffer>
+          made = c.body(bytes, arg as never, {
+            ...type,
+            ...headers,
+            'Content-Encoding': encoding,
+            'Content-Length': String(out.length),
+          })
+        }
         return made
       }) as typeof c.json
     }
     await next()
     const res = c.res
+    if (res === made) return
     const type = res.headers.get('Content-Type') ?? ''
     if (res.status === 206 || res.headers.has('Content-Encoding') || !COMPRESSIBLE.test(type)) return
     res.headers.append('Vary', 'Accept-Encoding')
     if (!encoding) return
-    let body: string | Buffer = text
-    if (res !== made) {
-      // Reading the body turns the reply into a stream: only for replies that may be compressed.
-      if (!res.body) return
-      body = Buffer.from(await res.arrayBuffer())
-      if (body.length < threshold) {
-        c.res = undefined
-        c.res = new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
-          status: res.status,
-          headers: res.headers,
-        })
-        return
-      }
-    } else if (Buffer.byteLength(text) < threshold) return
-    const out = compress(body, encoding)
-    const headers = new Headers(res.headers)
-    headers.set('Content-Encoding', encoding)
-    headers.set('Content-Length', String(out.length))
+    // Reading the body turns the reply into a stream: only for replies that may be compressed.
+    if (!res.body) return
+    const body = Buffer.from(await res.arrayBuffer())
+    const small = body.length < threshold
+    const out = small ? body : compress(body, encoding)
+    const headers = small ? res.headers : new Headers(res.headers)
+    if (!small) {
+      headers.set('Content-Encoding', encoding)
+      headers.set('Content-Length', String(out.length))
+    }
     // Hono rebuilds a reply set over another one from its body stream, which the node server
     // can only pipe; with the headers copied here, the old one can simply go first. (Its
     // statusText is not read either: the node server's reply type builds a stream for that.)
