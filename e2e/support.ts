@@ -120,9 +120,10 @@ export async function startStack(): Promise<Stack> {
           url.protocol === 'blob:' ||
           url.protocol === 'data:'
         )
-          return route.continue()
+          // A page-level route may have answered it already as its check ended: nothing more to do.
+          return route.continue().catch(() => {})
         outside.push(url.href)
-        return route.abort()
+        return route.abort().catch(() => {})
       })
       const page = await context.newPage()
       page.on('console', (msg) => {
