@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 
 /** Records every toast text the app shows, so a journey can check what the user was told. */
 export async function recordToasts(page: Page): Promise<void> {
@@ -49,4 +49,26 @@ export function storage(page: Page, key: string): Promise<unknown> {
       return raw
     }
   }, key)
+}
+
+/** The faults the route-wide checks answer every API request with. */
+export type Fault = 'status 500' | 'offline' | 'not JSON' | 'code -201'
+export const FAULTS: Fault[] = ['status 500', 'offline', 'code -201', 'not JSON']
+
+/** Answers one API request with a fault instead of the stand-in's reply. */
+export function answerFault(mode: Fault, route: Route): Promise<void> {
+  switch (mode) {
+    case 'status 500':
+      return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+    case 'offline':
+      return route.abort('internetdisconnected')
+    case 'code -201':
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: -201, msg: '请先登录', data: null }),
+      })
+    default:
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>网关错误</p>' })
+  }
 }

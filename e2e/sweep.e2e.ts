@@ -12,14 +12,13 @@
  */
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api/urls.ts'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
 import { startStack, type Stack } from './support.ts'
-import { TOP, visibleRoutes } from './helpers.ts'
+import { answerFault, FAULTS, TOP, visibleRoutes, type Fault } from './helpers.ts'
 
-type Mode = 'clean' | 'status 500' | 'offline' | 'code -201' | 'not JSON'
-const FAULTS: Mode[] = ['status 500', 'offline', 'code -201', 'not JSON']
+type Mode = 'clean' | Fault
 
 /** How long a mask or spinner may stay after the page opened. */
 const MASK_MS = 5000
@@ -65,22 +64,6 @@ afterAll(async () => {
 })
 
 /** What a fault answers in place of the stand-in. */
-function answer(mode: Mode, route: Route): Promise<void> {
-  switch (mode) {
-    case 'status 500':
-      return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
-    case 'offline':
-      return route.abort('internetdisconnected')
-    case 'code -201':
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: -201, msg: '请先登录', data: null }),
-      })
-    default:
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>网关错误</p>' })
-  }
-}
 
 /**
  * Records every notice the user is shown (toasts but the loading one, alert
@@ -244,7 +227,7 @@ async function runCase(route: string, mode: Mode, loggedIn: boolean): Promise<st
         (url) => url.pathname.startsWith('/api/'),
         (r) => {
           apiCalls++
-          return answer(mode, r)
+          return answerFault(mode, r)
         },
       )
     }

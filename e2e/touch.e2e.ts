@@ -16,11 +16,11 @@
  */
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api/urls.ts'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
 import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP } from './helpers.ts'
+import { answerFault, FAULTS, TOP, type Fault } from './helpers.ts'
 
 interface PageTable {
   routes: { path: string; meta?: { isTabBar?: boolean }; window: { pullDownRefresh?: boolean } }[]
@@ -212,26 +212,6 @@ function lengthen(value: unknown, key = ''): unknown {
   if (typeof value === 'string' && USER_FIELDS.has(key) && value && !/^(\/|https?:|\d)/.test(value))
     return `${value}${LONG}`
   return value
-}
-
-type Fault = 'status 500' | 'offline' | 'not JSON' | 'code -201'
-const FAULTS: Fault[] = ['status 500', 'offline', 'not JSON', 'code -201']
-
-function answer(mode: Fault, route: Route): Promise<void> {
-  switch (mode) {
-    case 'status 500':
-      return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
-    case 'offline':
-      return route.abort('internetdisconnected')
-    case 'code -201':
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: -201, msg: '请先登录', data: null }),
-      })
-    default:
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>网关错误</p>' })
-  }
 }
 
 const depth = (page: Page) => page.evaluate(() => Number(history.state?.qm) || 0)
@@ -434,7 +414,7 @@ async function checkRoute(route: (typeof checked)[number]): Promise<string[]> {
     await page.route(
       (url) => url.pathname.startsWith('/api/'),
       async (r) => {
-        if (fault) return answer(fault, r).catch(() => {})
+        if (fault) return answerFault(fault, r).catch(() => {})
         try {
           const res = await r.fetch()
           const text = await res.text()
