@@ -41,10 +41,10 @@ const sends = (app: MountedApp) => app.requests(apiUrls.workerAuthentication)
 
 async function upload(app: MountedApp, slot: number) {
   app.doubles.image.next = [{ content: PNG_BYTES }]
+  // The slot's add button goes once its picture is in: wait for one fewer than before the tap.
+  const before = app.page().querySelectorAll('.worker-form__add').length
   await app.tap(app.page().querySelectorAll<HTMLElement>('.worker-form__add')[slot])
-  await waitFor(() =>
-    expect(app.page().querySelectorAll('.worker-form__add').length).toBeLessThan(2 - slot + 1),
-  )
+  await waitFor(() => expect(app.page().querySelectorAll('.worker-form__add')).toHaveLength(before - 1))
 }
 
 describe('worker certification', () => {
