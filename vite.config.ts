@@ -8,6 +8,9 @@ import vantIconFont from './build/vant-icon-font.ts'
 import vueNamespace from './build/vue-namespace.ts'
 import preloadChunks from './build/preload-chunks.ts'
 
+/** The home tab's menu and cart icons: a few hundred bytes each, all on its first screen. */
+const FIRST_SCREEN_ICONS = /\/src\/static\/home\/[^/]+\.svg$/
+
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
@@ -61,8 +64,9 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Pictures stay files: inlined into the entry they would all download at start.
-    assetsInlineLimit: 0,
+    // Pictures stay files: inlined into the entry they would all download at start. The home
+    // tab's own small icons are the exception: a dozen requests less before its first screen.
+    assetsInlineLimit: (file: string) => FIRST_SCREEN_ICONS.test(file.replaceAll('\\', '/')),
     // Browsers of this target preload modules themselves; older ones only lose the head start.
     modulePreload: { polyfill: false },
   },

@@ -155,6 +155,19 @@ it('keeps the home tab still while its data come in, with the first banner slide
       ),
   )
   expect(lcp).toContain('kel-swiper__img')
+  // Every other picture of the stand-in (the other slides, the ads, the cards) waits for that one.
+  const first = await j.page.$eval('.shopindex__banner .kel-swiper__img', (e) => (e as HTMLImageElement).src)
+  const order = await j.page.evaluate((src) => {
+    const got = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const others = got.filter((r) => new URL(r.name).pathname.startsWith('/upload/') && r.name !== src)
+    return {
+      firstIn: got.find((r) => r.name === src)?.responseEnd ?? Infinity,
+      othersFrom: Math.min(...others.map((r) => r.startTime)),
+      others: others.length,
+    }
+  }, first)
+  expect(order.others).toBeGreaterThan(10)
+  expect(order.othersFrom).toBeGreaterThanOrEqual(order.firstIn)
   expect(j.errors).toEqual([])
   await j.shot('first-screen-home')
   await j.context.close()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { platform } from '@/platform'
@@ -38,8 +39,9 @@ describe.each([
     expect(wrapper.emitted('change')).toEqual([[[1, 2, 3]]])
   })
 
-  it('draws one slide per record, loaded when needed', () => {
+  it('draws one slide per record, loaded when needed', async () => {
     const wrapper = mount(component as any, { props: { lists } })
+    await nextTick()
     const imgs = wrapper.findAll('img')
     expect(imgs.map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png'])
     // The home banner's first slide is the largest paint of the first screen: never lazy.
@@ -48,6 +50,35 @@ describe.each([
       imgs.map((_, n) => (n < eager ? 'eager' : 'lazy')),
     )
     if (eager) expect(imgs[0].attributes('fetchpriority')).toBe('high')
+  })
+})
+
+describe('the home banner', () => {
+  /** Pictures that are still on their way, as in a browser, until a test fires their events. */
+  const loading = () => vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+  const lists = [{ images: '/a.png' }, { images: '/b.png' }, { images: '/c.png' }]
+  const srcs = (w: ReturnType<typeof mount>) => w.findAll('img').map((i) => i.attributes('src'))
+
+  it.each(['load', 'error'])(
+    'fetches the other slides once the first picture has come in (%s), and says so once',
+    async (outcome) => {
+      loading()
+      const wrapper = mount(KelSwiper, { props: { lists } })
+      await nextTick()
+      expect(srcs(wrapper)).toEqual(['/a.png'])
+      expect(wrapper.emitted('first-in')).toBeUndefined()
+      await wrapper.find('img').trigger(outcome)
+      await wrapper.find('img').trigger('load')
+      expect(srcs(wrapper)).toEqual(['/a.png', '/b.png', '/c.png'])
+      expect(wrapper.emitted('first-in')).toHaveLength(1)
+    },
+  )
+
+  it('takes a first picture already in the cache as in', async () => {
+    const wrapper = mount(KelSwiper, { props: { lists } })
+    await nextTick()
+    expect(srcs(wrapper)).toHaveLength(3)
+    expect(wrapper.emitted('first-in')).toHaveLength(1)
   })
 })
 

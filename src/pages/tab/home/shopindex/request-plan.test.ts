@@ -31,8 +31,11 @@ const sent = (app: MountedApp) =>
 const form = (o: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
 
-/** Requests of the first load and show whose replies the first screen does not draw. */
+/** Requests of the first load and show held until the banner's first picture is in. */
 const UNREAD = [
+  `${apiUrls.adBanner} ${form({ city: '云峰县' })}`,
+  `${apiUrls.posthomeswiper} ${form({ typeid: 7, city: '云峰县' })}`,
+  `${apiUrls.posthomeswiper} ${form({ typeid: 8, city: '云峰县' })}`,
   `${apiUrls.postHouseClassify} `,
   `${apiUrls.postJingang} `,
   `${apiUrls.postcharts} ${form({ city: '云峰县' })}`,
@@ -64,21 +67,17 @@ describe('the first load and show of the home tab', () => {
       `${apiUrls.posthomeswiper} ${form({ typeid: 2, city: '云峰县' })}`,
       `${apiUrls.homeGoodsList} ${form({ city: '云峰县', page: 1 })}`,
     ])
-    // The pictures and the switch of the first screen go at once, each once.
-    expect(first.slice(2).sort()).toEqual(
-      [
-        `${apiUrls.postBanben} `,
-        `${apiUrls.adBanner} ${form({ city: '云峰县' })}`,
-        `${apiUrls.posthomeswiper} ${form({ typeid: 7, city: '云峰县' })}`,
-        `${apiUrls.posthomeswiper} ${form({ typeid: 8, city: '云峰县' })}`,
-      ].sort(),
-    )
+    // The switch that decides the bar goes at once; the other pictures wait for the banner's.
+    expect(first.slice(2)).toEqual([`${apiUrls.postBanben} `])
+    // The grid's reply is in, its cards are not drawn before the banner.
+    expect(m.page().querySelectorAll('[data-goods-id]')).toHaveLength(0)
 
     held.release()
     await m.settle(10)
     const all = sent(m)
     expect(all.slice(first.length).sort()).toEqual([...UNREAD].sort())
     expect(new Set(all).size).toBe(all.length)
+    expect(m.page().querySelectorAll('[data-goods-id]').length).toBeGreaterThan(0)
   })
 
   it('sends what it held back after a while when the banner never answers', async () => {
@@ -88,10 +87,10 @@ describe('the first load and show of the home tab', () => {
       doubles: { storage: { location: '云峰县' }, location: 'deny' },
     })
     await m.settle(10)
-    expect(sent(m)).toHaveLength(6)
+    expect(sent(m)).toHaveLength(3)
     await new Promise((r) => setTimeout(r, 3100))
     await m.settle(10)
-    expect(sent(m).slice(6).sort()).toEqual([...UNREAD].sort())
+    expect(sent(m).slice(3).sort()).toEqual([...UNREAD].sort())
     held.release()
   }, 10000)
 })
