@@ -7,6 +7,7 @@ import precompress from './build/compress.ts'
 import vantIconFont from './build/vant-icon-font.ts'
 import vueNamespace from './build/vue-namespace.ts'
 import preloadChunks from './build/preload-chunks.ts'
+import earlyScript from './build/early-script.ts'
 
 /** The home tab's menu and cart icons: a few hundred bytes each, all on its first screen. */
 const FIRST_SCREEN_ICONS = /\/src\/static\/home\/[^/]+\.svg$/
@@ -19,6 +20,8 @@ export default defineConfig(({ command }) => ({
     vue(),
     // The first screen's shared components (the banner's carousel is in the entry itself).
     preloadChunks([/[\\/]src[\\/]components[\\/]first-screen\.ts$/]),
+    // The home banner's request goes while the app's code downloads.
+    earlyScript('early-banner', 'src/early-banner.ts'),
     precompress(),
   ],
   resolve: {

@@ -17,7 +17,12 @@ const asset = (fileName: string, source: string) =>
 
 function bundle() {
   const b: Record<string, Rollup.OutputChunk | Rollup.OutputAsset> = {
-    'assets/index.js': chunk('assets/index.js', ['assets/index-AAAAAAAA.css'], { isEntry: true }),
+    // A script built beside the page's entry, listed first: it is not the entry whose sheet is folded.
+    'assets/early.js': chunk('assets/early.js', [], { isEntry: true }),
+    'assets/index.js': chunk('assets/index.js', ['assets/index-AAAAAAAA.css'], {
+      isEntry: true,
+      facadeModuleId: '/index.html',
+    }),
     'assets/first.js': chunk('assets/first.js', ['assets/first-BBBBBBBB.css'], {
       facadeModuleId: '/src/first-screen.ts',
       imports: ['assets/shared.js'],

@@ -31,7 +31,11 @@ export function foldFirstScreenCss(
   modules: RegExp[],
   emit: (fileName: string, source: string) => void,
 ): string | undefined {
-  const entry = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
+  // The page's own entry (the one its HTML names), not a script built beside it.
+  const entries = Object.values(bundle).filter(
+    (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry,
+  )
+  const entry = entries.find((c) => c.facadeModuleId?.endsWith('.html')) ?? entries[0]
   if (!entry?.viteMetadata) return
   const files = [
     ...new Set(

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startStack, type Stack } from './support.ts'
+import { FAULTS, answerFault } from './helpers.ts'
 
 let stack: Stack
 beforeAll(async () => {
@@ -211,6 +212,29 @@ it('asks for the banner before the home tab mounts, once, and lets the page zoom
   expect(j.errors).toEqual([])
   await j.context.close()
 })
+
+it.each(FAULTS)(
+  'asks for the banner again through the app when the early reply is no good (%s), and draws it',
+  async (fault) => {
+    const j = await stack.newPage()
+    const asked: string[] = []
+    await j.page.route(
+      (url) => url.pathname === BANNER_PATH,
+      async (route) => {
+        const body = route.request().postData() ?? ''
+        if (!body.startsWith('typeid=2&')) return route.fallback()
+        asked.push(body)
+        return asked.length === 1 ? answerFault(fault, route) : route.fallback()
+      },
+    )
+    await j.page.goto(stack.baseUrl + '/')
+    await j.page.waitForSelector('.shopindex__banner .kel-swiper__img')
+    expect(asked).toHaveLength(2)
+    // The browser's own line for the refused request is all the console shows.
+    expect(j.errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([])
+    await j.context.close()
+  },
+)
 
 it('fetches the pages the home tab opens once it has painted, so a push needs no download', async () => {
   const j = await stack.newPage()

@@ -11,6 +11,7 @@ import { registerComponents } from '@/components'
 import { installTranslatorPlaceholder, loadTranslator } from '@/common/i18n'
 import { eagerTabRoots, lazyTabRoots } from '@/tab-roots'
 import { askBannerAtStart } from '@/pages/tab/home/shopindex/index.vue'
+import { opensHome } from '@/early-banner'
 
 // Tab roots are in the first download (in the built app the first tab, the others right
 // after its first screen); every other page loads when it opens. The map of those pages is a
@@ -58,12 +59,6 @@ function afterFirstPaint(fn: () => void) {
   addEventListener('load', () => setTimeout(go, 0), { once: true })
 }
 
-/** True when an address opens the entry page, not a page of its own. */
-function opensEntry(hash: string): boolean {
-  const path = hash.replace(/^#/, '').split('?')[0]
-  return !path.startsWith('/pages/') || path === '/' + appConfig.entryPagePath
-}
-
 export interface CreateOptions {
   urlSync?: UrlSyncTarget | false
 }
@@ -99,9 +94,9 @@ export function createQimuApp(opts: CreateOptions = {}) {
     translator: () => loadTranslator(app),
     mount(el: Element | string) {
       launch()
-      // The banner decides the largest paint: its request goes before mounting, when the
-      // address opens the home tab (the home tab's own ask shares it).
-      if (opts.urlSync && opensEntry(opts.urlSync.location.hash)) askBannerAtStart()
+      // The banner decides the largest paint: its request goes before mounting (or its early
+      // script's reply is taken), when the address opens the home tab; the tab's first ask takes it.
+      if (opts.urlSync && opensHome(opts.urlSync.location.hash)) askBannerAtStart()
       const vm = app.mount(el)
       globals.$showModal = showModal
       afterFirstPaint(() => {
