@@ -10,7 +10,7 @@ import preloadChunks from './build/preload-chunks.ts'
 import earlyScript from './build/early-script.ts'
 
 /** The home tab's menu and cart icons: a few hundred bytes each, all on its first screen. */
-const FIRST_SCREEN_ICONS = /\/src\/static\/home\/[^/]+\.svg$/
+const FIRST_SCREEN_ICONS = /\/src\/static\/home\/(jingang\d|haofang|home_3D|home_menu\d|bkzn|cart)\.svg$/
 
 export default defineConfig(({ command }) => ({
   base: './',

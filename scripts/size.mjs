@@ -15,7 +15,8 @@ const sum = { entry: { js: 0, css: 0 }, preload: { js: 0, css: 0 } }
 const refs = []
 for (const tag of tags) {
   const ref = fileOf(tag)
-  if (!ref) continue
+  // A file both run and preloaded (a script built beside the entry) is downloaded once.
+  if (!ref || refs.includes(ref)) continue
   refs.push(ref)
   // The entry: the page's script and the stylesheet Vite links for it (the first one).
   const kind = /modulepreload/.test(tag) || (ref.endsWith('.css') && sum.entry.css > 0) ? 'preload' : 'entry'
