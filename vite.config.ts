@@ -20,8 +20,8 @@ export default defineConfig(({ command }) => ({
     vue(),
     // The first screen's shared components (the banner's carousel is in the entry itself).
     preloadChunks([/[\\/]src[\\/]components[\\/]first-screen\.ts$/]),
-    // The home banner's request goes while the app's code downloads.
-    earlyScript('early-banner', 'src/early-banner.ts'),
+    // The home tab's first-screen reads go while the app's code downloads.
+    earlyScript('early-reads', 'src/early-reads.ts'),
     precompress(),
   ],
   resolve: {

@@ -156,11 +156,13 @@ it('keeps the home tab still while its data come in, with the first banner slide
       ),
   )
   expect(lcp).toContain('kel-swiper__img')
-  // Every other picture of the stand-in (the other slides, the ads, the cards) waits for that one.
+  // Every other picture of the stand-in (the other slides, the ads, the cards) waits for that one,
+  // and so does the code of the other tabs and the translator.
   const first = await j.page.$eval('.shopindex__banner .kel-swiper__img', (e) => (e as HTMLImageElement).src)
   const order = await j.page.evaluate((src) => {
     const got = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const others = got.filter((r) => new URL(r.name).pathname.startsWith('/upload/') && r.name !== src)
+    const later = /^\/(upload\/|assets\/(community|my|message-type|i18n-setup)-[\w-]+\.js$)/
+    const others = got.filter((r) => later.test(new URL(r.name).pathname) && r.name !== src)
     return {
       firstIn: got.find((r) => r.name === src)?.responseEnd ?? Infinity,
       othersFrom: Math.min(...others.map((r) => r.startTime)),
@@ -176,8 +178,11 @@ it('keeps the home tab still while its data come in, with the first banner slide
 
 const BANNER_PATH = '/api/v1/5c94aa1a043e7'
 const GOODS_LIST_PATH = '/api/v1/611736e1d4aac'
+const BAR_PATH = '/api/v1/60cff96b1054a'
+/** The home tab's first-screen reads, as sent (path and form) for an empty stored place. */
+const FIRST_READS = [`${BANNER_PATH} typeid=2&city=`, `${GOODS_LIST_PATH} city=&page=1`, `${BAR_PATH} `]
 
-it('asks for the banner before the home tab mounts, once, and lets the page zoom', async () => {
+it('sends the first-screen reads before the home tab mounts, each once, and lets the page zoom', async () => {
   const j = await stack.newPage()
   await j.page.addInitScript(() => {
     const w = window as any
@@ -191,18 +196,29 @@ it('asks for the banner before the home tab mounts, once, and lets the page zoom
   const asked: string[] = []
   j.page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/'))
-      asked.push(new URL(r.url()).pathname + ' ' + r.postData())
+      asked.push(new URL(r.url()).pathname + ' ' + (r.postData() ?? ''))
   })
   await j.page.goto(stack.baseUrl + '/')
   await j.page.waitForSelector('.shopindex__banner .kel-swiper__img')
+  await j.page.waitForSelector('.shopindex__card')
   await j.page.waitForLoadState('networkidle')
-  // The first request of all, and the page's own ask shared it.
-  expect(asked[0]).toMatch(new RegExp(`^${BANNER_PATH} typeid=2&`))
-  expect(asked.filter((a) => a.startsWith(`${BANNER_PATH} typeid=2&`))).toHaveLength(1)
-  const { sent, mounted } = await j.page.evaluate((path) => {
-    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(path))
-    return { sent: Math.min(...entries.map((e) => e.startTime)), mounted: (window as any).__mounted }
-  }, BANNER_PATH)
+  // The first requests of all, and the page's own asks took their replies.
+  expect(asked.slice(0, 3)).toEqual(FIRST_READS)
+  for (const read of FIRST_READS) expect(asked.filter((a) => a === read)).toHaveLength(1)
+  const { sent, mounted } = await j.page.evaluate(
+    (paths) => {
+      // Each read's first request (the grid asks again for the located district).
+      const firstOf = (p: string) =>
+        Math.min(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith(p))
+            .map((e) => e.startTime),
+        )
+      return { sent: Math.max(...paths.map(firstOf)), mounted: (window as any).__mounted }
+    },
+    [BANNER_PATH, GOODS_LIST_PATH, BAR_PATH],
+  )
   expect(mounted).toBeGreaterThan(0)
   expect(sent).toBeLessThan(mounted)
 
@@ -213,23 +229,24 @@ it('asks for the banner before the home tab mounts, once, and lets the page zoom
   await j.context.close()
 })
 
-it.each(FAULTS)(
-  'asks for the banner again through the app when the early reply is no good (%s), and draws it',
-  async (fault) => {
+it.each(FIRST_READS.flatMap((read) => FAULTS.map((fault) => [read, fault] as const)))(
+  'asks again through the app when the early reply is no good (%s, %s), and draws the first screen',
+  async (read, fault) => {
     const j = await stack.newPage()
     const asked: string[] = []
+    const [path] = read.split(' ')
     await j.page.route(
-      (url) => url.pathname === BANNER_PATH,
+      (url) => url.pathname === path,
       async (route) => {
-        const body = route.request().postData() ?? ''
-        if (!body.startsWith('typeid=2&')) return route.fallback()
-        asked.push(body)
+        if (`${path} ${route.request().postData() ?? ''}` !== read) return route.fallback()
+        asked.push(read)
         return asked.length === 1 ? answerFault(fault, route) : route.fallback()
       },
     )
     await j.page.goto(stack.baseUrl + '/')
     await j.page.waitForSelector('.shopindex__banner .kel-swiper__img')
-    expect(asked).toHaveLength(2)
+    await j.page.waitForSelector('.shopindex__card')
+    await expect.poll(() => asked.length).toBe(2)
     // The browser's own line for the refused request is all the console shows.
     expect(j.errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([])
     await j.context.close()

@@ -11,7 +11,8 @@ import { registerComponents } from '@/components'
 import { installTranslatorPlaceholder, loadTranslator } from '@/common/i18n'
 import { eagerTabRoots, lazyTabRoots } from '@/tab-roots'
 import { askBannerAtStart } from '@/pages/tab/home/shopindex/index.vue'
-import { opensHome } from '@/early-banner'
+import { afterHomeFirstScreen } from '@/pages/tab/home/shopindex/request-plan'
+import { opensHome } from '@/early-reads'
 
 // Tab roots are in the first download (in the built app the first tab, the others right
 // after its first screen); every other page loads when it opens. The map of those pages is a
@@ -96,16 +97,19 @@ export function createQimuApp(opts: CreateOptions = {}) {
       launch()
       // The banner decides the largest paint: its request goes before mounting (or its early
       // script's reply is taken), when the address opens the home tab; the tab's first ask takes it.
-      if (opts.urlSync && opensHome(opts.urlSync.location.hash)) askBannerAtStart()
+      const home = !!opts.urlSync && opensHome(opts.urlSync.location.hash)
+      if (home) askBannerAtStart()
       const vm = app.mount(el)
       globals.$showModal = showModal
-      afterFirstPaint(() => {
+      const later = () => {
         loadTranslator(app).catch(() => undefined)
         // The other tabs are a tap away only where the tab bar is: not under a page opened by its address.
         platform.onceTabShown(() => {
           for (const load of Object.values(lazyTabRoots)) load().catch(() => undefined)
         })
-      })
+      }
+      // On the home tab, not before its banner is drawn: this code would share the line with it.
+      afterFirstPaint(() => (home ? afterHomeFirstScreen(later) : later()))
       return { vm, started: shell.start() }
     },
   }

@@ -41,7 +41,7 @@ describe.each([
 
   it('draws one slide per record, loaded when needed', async () => {
     const wrapper = mount(component as any, { props: { lists } })
-    await nextTick()
+    await vi.waitFor(() => expect(wrapper.findAll('img')).toHaveLength(lists.length))
     const imgs = wrapper.findAll('img')
     expect(imgs.map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png'])
     // The home banner's first slide is the largest paint of the first screen: never lazy.
@@ -69,7 +69,10 @@ describe('the home banner', () => {
       expect(wrapper.emitted('first-in')).toBeUndefined()
       await wrapper.find('img').trigger(outcome)
       await wrapper.find('img').trigger('load')
-      expect(srcs(wrapper)).toEqual(['/a.png', '/b.png', '/c.png'])
+      expect(wrapper.emitted('first-in')).toHaveLength(1)
+      // After the frame that shows the first one.
+      expect(srcs(wrapper)).toEqual(['/a.png'])
+      await vi.waitFor(() => expect(srcs(wrapper)).toEqual(['/a.png', '/b.png', '/c.png']))
       expect(wrapper.emitted('first-in')).toHaveLength(1)
     },
   )
@@ -77,8 +80,8 @@ describe('the home banner', () => {
   it('takes a first picture already in the cache as in', async () => {
     const wrapper = mount(KelSwiper, { props: { lists } })
     await nextTick()
-    expect(srcs(wrapper)).toHaveLength(3)
     expect(wrapper.emitted('first-in')).toHaveLength(1)
+    await vi.waitFor(() => expect(srcs(wrapper)).toHaveLength(3))
   })
 })
 

@@ -116,3 +116,19 @@ describe('holding requests', () => {
     expect(order).not.toContain('never')
   })
 })
+
+describe("the app's work after the home tab's first screen", () => {
+  it.each(['drawn', 'dropped'] as const)('waits for a plan to be %s, then runs at once', async (end) => {
+    vi.resetModules()
+    const fresh = await import('./request-plan')
+    const ran: string[] = []
+    fresh.afterHomeFirstScreen(() => ran.push('held'))
+    const plan = new fresh.RequestPlan()
+    expect(ran).toEqual([])
+    if (end === 'drawn') plan.firstScreenDrawn()
+    else plan.dispose()
+    expect(ran).toEqual(['held'])
+    fresh.afterHomeFirstScreen(() => ran.push('later'))
+    expect(ran).toEqual(['held', 'later'])
+  })
+})

@@ -11,6 +11,22 @@
 /** However the banner fares, the held requests go after this long (ms). */
 export const FIRST_SCREEN_WAIT = 3000
 
+/** The app's own work that waits for the home tab's first screen (its fetching of other code). */
+const afterHome: (() => void)[] = []
+let homeDrawn = false
+
+/** Runs `fn` once the home tab's first screen has been drawn (or given up on); at once after that. */
+export function afterHomeFirstScreen(fn: () => void): void {
+  if (homeDrawn) return fn()
+  afterHome.push(fn)
+}
+
+function homeFirstScreenDone() {
+  if (homeDrawn) return
+  homeDrawn = true
+  for (const run of afterHome.splice(0)) run()
+}
+
 export class RequestPlan {
   private next: (() => void)[] = []
   private held: (() => void)[] = []
@@ -45,6 +61,7 @@ export class RequestPlan {
     if (this.painted) return
     this.painted = true
     this.clearTimer()
+    homeFirstScreenDone()
     // After what is queued now, so that the held ones follow the first screen's own.
     this.soon(() => {
       for (const run of this.held.splice(0)) run()
@@ -57,6 +74,7 @@ export class RequestPlan {
     this.held = []
     this.next = []
     this.painted = true
+    homeFirstScreenDone()
   }
 
   private clearTimer() {
@@ -65,8 +83,11 @@ export class RequestPlan {
   }
 }
 
-/** Runs `fn` after the next frame has been painted. */
+/**
+ * Runs `fn` once the next frame has been painted: the frame after it has begun (a callback of
+ * the next frame alone still runs before that frame is drawn).
+ */
 export function afterNextPaint(fn: () => void): void {
   const frame = globalThis.requestAnimationFrame ?? ((cb: () => void) => setTimeout(cb, 16))
-  frame(() => setTimeout(fn, 0))
+  frame(() => frame(() => setTimeout(fn, 0)))
 }

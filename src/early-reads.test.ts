@@ -3,19 +3,22 @@ import { apiUrls } from '@/common/api/urls'
 import { appConfig } from '@/pages.config'
 import { PICTURE_SLOT_HOME_CAROUSEL } from '@/pages/tab/home/shopindex/index.vue'
 import {
-  EARLY_BANNER_PATH,
   EARLY_BANNER_SLOT,
   EARLY_ENTRY_PATH,
+  EARLY_READS,
   opensHome,
-  sendEarlyBanner,
+  sendEarlyRead,
+  sendEarlyReads,
   storedPlaceIn,
-} from './early-banner'
+} from './early-reads'
 
 const storage = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null })
 
-describe('the early banner request', () => {
-  it('names what the app names', () => {
-    expect(EARLY_BANNER_PATH).toBe(apiUrls.posthomeswiper)
+describe('the early first-screen reads', () => {
+  it('name what the app names', () => {
+    expect(EARLY_READS.banner.path).toBe(apiUrls.posthomeswiper)
+    expect(EARLY_READS.grid.path).toBe(apiUrls.homeGoodsList)
+    expect(EARLY_READS.bar.path).toBe(apiUrls.postBanben)
     expect(EARLY_BANNER_SLOT).toBe(PICTURE_SLOT_HOME_CAROUSEL)
     expect(EARLY_ENTRY_PATH).toBe('/' + appConfig.entryPagePath)
   })
@@ -26,7 +29,7 @@ describe('the early banner request', () => {
     ['#/pages/tab/home/shopindex/index?x=1', true],
     ['#/pages/goods/goodsdetail/goods-detail/index?id=1', false],
     ['#/pages/tab/my/my/index', false],
-  ])('goes for the address %j: %s', (hash, home) => {
+  ])('go for the address %j: %s', (hash, home) => {
     expect(opensHome(hash)).toBe(home)
   })
 
@@ -35,11 +38,11 @@ describe('the early banner request', () => {
     [{ location: '云峰县' }, '云峰县'],
     [{ location: '42' }, ''],
     [{}, ''],
-  ])('reads the stored place %j as %j', (items, place) => {
+  ])('read the stored place %j as %j', (items, place) => {
     expect(storedPlaceIn(storage(items))).toBe(place)
   })
 
-  it('reads a storage that throws as no place', () => {
+  it('read a storage that throws as no place', () => {
     const blocked = {
       getItem: () => {
         throw new Error('blocked')
@@ -48,24 +51,27 @@ describe('the early banner request', () => {
     expect(storedPlaceIn(blocked)).toBe('')
   })
 
-  it('sends the banner form for the stored place and hands over only a JSON object of a 200', async () => {
+  it('send each form for the stored place, as the app sends it', async () => {
     const sent: Request[] = []
-    const answer = (res: () => Promise<Response>) => (input: RequestInfo | URL, init?: RequestInit) => {
+    const fetcher = async (input: RequestInfo | URL, init?: RequestInit) => {
       sent.push(new Request(input, init))
-      return res()
+      return Response.json({ code: 1, data: [] })
     }
-    const ok = sendEarlyBanner(
-      'http://h/api',
-      storage({ location: '"云峰县"' }),
-      answer(async () => Response.json({ code: 1, data: [] })),
-    )
-    expect(ok.city).toBe('云峰县')
-    expect(ok.url).toBe('http://h/api' + apiUrls.posthomeswiper)
-    expect(await ok.body).toEqual({ code: 1, data: [] })
-    expect(sent[0].method).toBe('POST')
-    expect(await sent[0].text()).toBe('typeid=2&city=%E4%BA%91%E5%B3%B0%E5%8E%BF')
+    const reads = sendEarlyReads('http://h/api', storage({ location: '"云峰县"' }), fetcher)
+    const forms = await Promise.all(sent.map(async (r) => [new URL(r.url).pathname, await r.text()]))
+    const city = encodeURIComponent('云峰县')
+    expect(forms).toEqual([
+      ['/api' + apiUrls.posthomeswiper, `typeid=2&city=${city}`],
+      ['/api' + apiUrls.homeGoodsList, `city=${city}&page=1`],
+      ['/api' + apiUrls.postBanben, ''],
+    ])
+    expect(sent.every((r) => r.method === 'POST')).toBe(true)
     expect(sent[0].headers.get('content-type')).toBe('application/x-www-form-urlencoded')
+    expect(await reads.grid!.body).toEqual({ code: 1, data: [] })
+    expect(reads.grid!.url).toBe('http://h/api' + apiUrls.homeGoodsList)
+  })
 
+  it('hand over only a JSON object of a 200', async () => {
     for (const res of [
       async () => new Response('{"code":1}', { status: 500 }),
       async () => new Response('<html>proxy</html>'),
@@ -74,6 +80,6 @@ describe('the early banner request', () => {
         throw new TypeError('Failed to fetch')
       },
     ])
-      expect(await sendEarlyBanner('http://h/api', storage({}), answer(res)).body).toBeNull()
+      expect(await sendEarlyRead('http://h/api', '/v1/x', {}, res).body).toBeNull()
   })
 })
