@@ -157,11 +157,11 @@ it('keeps the home tab still while its data come in, with the first banner slide
   )
   expect(lcp).toContain('kel-swiper__img')
   // Every other picture of the stand-in (the other slides, the ads, the cards) waits for that one,
-  // and so does the code of the other tabs and the translator.
+  // and so does the code of the other tabs, the translator and the notices.
   const first = await j.page.$eval('.shopindex__banner .kel-swiper__img', (e) => (e as HTMLImageElement).src)
   const order = await j.page.evaluate((src) => {
     const got = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const later = /^\/(upload\/|assets\/(community|my|message-type|i18n-setup)-[\w-]+\.js$)/
+    const later = /^\/(upload\/|assets\/(community|my|message-type|i18n-setup|toast)-[\w-]+\.js$)/
     const others = got.filter((r) => later.test(new URL(r.name).pathname) && r.name !== src)
     return {
       firstIn: got.find((r) => r.name === src)?.responseEnd ?? Infinity,

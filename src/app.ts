@@ -51,6 +51,12 @@ export async function strayPages(): Promise<string[]> {
   return (await pageFiles()).filter((f) => !routes.has(f))
 }
 
+/** Runs `fn` right after the page's load event (at once when it has passed). */
+function afterLoad(fn: () => void) {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return void setTimeout(fn, 0)
+  addEventListener('load', () => setTimeout(fn, 0), { once: true })
+}
+
 /** Runs `fn` once the page has loaded what its first screen asked for and the browser is idle. */
 function afterFirstPaint(fn: () => void) {
   const idle = (globalThis as any).requestIdleCallback as
@@ -110,6 +116,9 @@ export function createQimuApp(opts: CreateOptions = {}) {
       }
       // On the home tab, not before its banner is drawn: this code would share the line with it.
       afterFirstPaint(() => (home ? afterHomeFirstScreen(later) : later()))
+      // The notices' code (which other pages share parts of) once the page has loaded.
+      if (home) afterHomeFirstScreen(platform.preloadNotices)
+      else afterLoad(platform.preloadNotices)
       return { vm, started: shell.start() }
     },
   }

@@ -65,6 +65,7 @@ export const platform = {
   showLoading: (o?: LoadingOptions) => facilities().ui.showLoading(o),
   hideLoading: () => facilities().ui.hideLoading(),
   showActionSheet: (o: ActionSheetOptions) => facilities().ui.showActionSheet(o),
+  preloadNotices: () => facilities().ui.preloadNotices(),
 
   // storage
   getStorageSync: (key: string) => facilities().storage.getStorageSync(key),

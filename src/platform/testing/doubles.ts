@@ -449,6 +449,7 @@ export function createDoubles(opts: DoublesOptions = {}) {
       hideLoading() {
         ui.loading = false
       },
+      preloadNotices() {},
       showActionSheet(o) {
         const s: RecordedSheet = { options: o, result: null }
         ui.sheets.push(s)

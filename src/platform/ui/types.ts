@@ -43,4 +43,6 @@ export interface UiFacility {
   showLoading(opts?: LoadingOptions): void
   hideLoading(): void
   showActionSheet(opts: ActionSheetOptions): void
+  /** Fetches the notices' code ahead of the first notice. */
+  preloadNotices(): void
 }

@@ -36,27 +36,19 @@ export function toastOptions(o: ToastOptions): VantToastOptions {
 let shown: 'toast' | 'loading' | null = null
 
 /**
- * The toast loads with the first notice, or a little after the page has
- * loaded, so that a notice later neither waits for the network nor needs it;
- * not at the load itself, where it would share the line with the first
- * screen's own pictures. Every call waits on the same load, so shows and
- * hides keep their order.
+ * The toast loads with the first notice, or earlier when the app asks
+ * (`preloadNotices`, once the page has loaded), so that a notice later
+ * neither waits for the network nor needs it. Every call waits on the same
+ * load, so shows and hides keep their order.
  */
 type Toast = typeof import('./toast')
 let toast: Promise<Toast> | null = null
 const loadToast = () => (toast ??= import('./toast'))
-/** How long after the page's load the toast's code is fetched unasked (ms). */
-const TOAST_WARM_DELAY = 500
 const withToast = (fn: (t: Toast) => void) => {
   loadToast().then(fn, () => {
     // A failed load is tried again by the next notice.
     toast = null
   })
-}
-if (typeof window !== 'undefined') {
-  const warm = () => setTimeout(() => loadToast().catch(() => (toast = null)), TOAST_WARM_DELAY)
-  if (document.readyState === 'complete') warm()
-  else addEventListener('load', warm, { once: true })
 }
 
 export function createVantUi(): UiFacility {
@@ -94,6 +86,9 @@ export function createVantUi(): UiFacility {
       if (shown !== 'loading') return
       shown = null
       withToast((t) => t.closeToast())
+    },
+    preloadNotices() {
+      loadToast().catch(() => (toast = null))
     },
     showActionSheet(o) {
       if (!o.itemList?.length) {
