@@ -78,7 +78,9 @@ describe('the "完成" buttons', () => {
     [NEW_PHONE, '请输入新手机号'],
   ])('%s takes a tap 300 ms after the last one and ignores one sooner', async (route, notice) => {
     const { app } = await openAs(route)
-    const start = realNow()
+    // Ahead of the real clock: Vue drops a click stamped no later than its listener was attached,
+    // and the button may have been attached within the same millisecond.
+    const start = realNow() + 1000
     const at = (ms: number) => vi.spyOn(Date, 'now').mockImplementation(() => start + ms)
     const shown = () => app.doubles.ui.toasts.filter((t) => t.title === notice).length
     at(0)
