@@ -233,7 +233,6 @@ async function runCase(route: string, mode: Mode, loggedIn: boolean): Promise<st
     }
     const api = trackApi(page)
     const query = ROUTE_FIXTURES[route]
-    const opened = Date.now()
     await page.goto(`${stack.baseUrl}/#${route}${query ? '?' + query : ''}`)
     const seen = await page.waitForFunction(
       ([r, logins]) => {
@@ -245,6 +244,8 @@ async function runCase(route: string, mode: Mode, loggedIn: boolean): Promise<st
       { timeout: 10000 },
     )
     if ((await seen.jsonValue()) === 'login' && !loggedIn) throw new LoginFirst()
+    // From the page on screen: a busy machine may take seconds to load the app before it.
+    const opened = Date.now()
     await until(async () => api.quiet(), MASK_MS)
 
     // A mask may show while a request is under way, not 5 s after the page opened.
