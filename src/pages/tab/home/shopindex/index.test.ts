@@ -118,6 +118,38 @@ describe('replies of an earlier place or paging run', () => {
   })
 })
 
+describe('the empty note of the goods grid', () => {
+  it('shows only once the first page has come back empty, not while it is on its way', async () => {
+    const h = heldBackend(() => true)
+    const app = await open({
+      backend: h.backend,
+      doubles: { storage: { location: '无货县' }, location: 'deny' },
+    })
+    expect(h.held()).toBe(1)
+    // The note's code is here: were it due, it would be drawn by now.
+    await import('@/components/kel-empty-ui/index.vue')
+    await app.settle(10)
+    expect(app.page().querySelector('.kel-empty-ui')).toBeNull()
+    h.release()
+    await vi.waitFor(() => expect(app.page().querySelector('.kel-empty-ui')).not.toBeNull())
+    expect(shownIds(app)).toEqual([])
+  })
+
+  it('shows after a failed first page too', async () => {
+    const real = createApp({ log: () => {} })
+    const fetch = async (req: Request) => {
+      if (new URL(req.url).pathname === GOODS) throw new TypeError('Failed to fetch')
+      return real.app.fetch(req)
+    }
+    const app = await open({
+      backend: { app: { fetch }, ctx: real.ctx },
+      doubles: { storage: { location: '云峰县' }, location: 'deny' },
+    })
+    await vi.waitFor(() => expect(app.page().querySelector('.kel-empty-ui')).not.toBeNull())
+    expect(shownIds(app)).toEqual([])
+  })
+})
+
 describe('paging of the goods grid', () => {
   it('appends later pages, stops at an empty one and allows one more request after the next show', async () => {
     const app = await open({ doubles: { storage: { location: '临溪区' }, location: 'deny' } })
