@@ -111,6 +111,7 @@ describe('verification codes', () => {
     // The replies that mean a guess was compared with a live code (a right guess signs in).
     const compared = new Set(['验证码错误', '验证码错误次数过多，请重新获取'])
     let checked = 0
+    let wrong = 0
     const refusals = new Set<string>()
     // A send and five guesses every minute, login and recovery codes in turn, for 24 hours.
     for (let minute = 0; minute < 24 * 60; minute++) {
@@ -121,10 +122,13 @@ describe('verification codes', () => {
         const reply = (await guess(type, String(minute * 5 + i).padStart(4, '0'))).body
         if (compared.has(reply.msg) || reply.code === 1) checked += 1
         else refusals.add(reply.msg)
+        if (compared.has(reply.msg)) wrong += 1
       }
       await tick(60_000)
     }
-    expect(checked).toBeLessThanOrEqual(CODE_FAILS_PER_DAY)
+    // The budget is of wrong codes: a guess that happens to be right (one in 10,000) is one more.
+    expect(wrong).toBeLessThanOrEqual(CODE_FAILS_PER_DAY)
+    expect(checked - wrong).toBeLessThanOrEqual(1)
     // Each guess hits one code of 10,000 at best.
     expect(checked / 10_000).toBeLessThan(0.01)
     expect([...refusals]).toEqual(
