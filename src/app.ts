@@ -61,9 +61,7 @@ function afterLoad(fn: () => void) {
 function afterFirstPaint(fn: () => void) {
   const idle = (globalThis as any).requestIdleCallback as
     ((cb: () => void, opts?: { timeout: number }) => void) | undefined
-  const go = () => (idle ? idle(fn, { timeout: 5000 }) : setTimeout(fn, 0))
-  if (typeof document === 'undefined' || document.readyState === 'complete') return go()
-  addEventListener('load', () => setTimeout(go, 0), { once: true })
+  afterLoad(() => (idle ? idle(fn, { timeout: 5000 }) : fn()))
 }
 
 export interface CreateOptions {
