@@ -111,3 +111,39 @@ export type EndpointHandler<K extends ApiKey> = (
 export function originOf(c: Context): string {
   return new URL(c.req.url).origin
 }
+
+/**
+ * One reading of ids and quantities for every route: digits only, no sign,
+ * no padding, no fraction, at most 10 digits. "0001002" is not read as 1002:
+ * one check reading one form and the record another is how a check is passed.
+ */
+export function readWhole(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
+  if (typeof value !== 'string') return null
+  return /^(0|[1-9]\d{0,9})$/.test(value) ? Number(value) : null
+}
+
+/** An id: a whole number of at least 1, read as `readWhole` reads it. */
+export function readId(value: unknown): number | null {
+  const n = readWhole(value)
+  return n !== null && n >= 1 ? n : null
+}
+
+/** A quantity from 1 to `max`, read as `readWhole` reads it. */
+export function readQuantity(value: unknown, max: number): number | null {
+  const n = readWhole(value)
+  return n !== null && n >= 1 && n <= max ? n : null
+}
+
+/** Characters of a text as the user counts them (a pair of surrogates is one). */
+export function textLength(text: string): number {
+  let n = 0
+  for (const _ of text) n += 1
+  return n
+}
+
+/** The text when it is within `max` characters, else null (the route answers with its `msg`). */
+export function boundedText(value: string | undefined, max: number): string | null {
+  const text = value ?? ''
+  return text.length <= max || textLength(text) <= max ? text : null
+}
