@@ -4,7 +4,7 @@ import { apiUrls, type ApiKey } from '@/common/api/urls'
 import type { PaymentAnswer } from '@/platform/testing/doubles'
 import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
-import { hasVariants } from '@server/data/stores'
+import { goodsDetail, hasVariants } from '@server/data/stores'
 import { addressBookOf } from '@server/routes/address'
 import { storeCartLines } from '@server/routes/carts'
 import { ordersOf } from '@server/routes/orders'
@@ -14,6 +14,7 @@ const BASE = '/pages/tab/order/index/'
 const BUY_NOW = BASE + 'add_Order'
 const STORE_CART = BASE + 'add_Order_wmCart'
 const HUB = BASE + 'index'
+const UNPAID_INFO = BASE + 'order_1_info'
 const USER = 7
 
 let m: MountedApp | undefined
@@ -322,7 +323,7 @@ describe('order lists', () => {
     expect(app.requests(apiUrls.get_alipay)).toHaveLength(1)
   })
 
-  it('a row opens its detail: the first line’s price as head, the number and the time', async () => {
+  it('a row opens its detail: the store as head, the number and the time', async () => {
     const s = await stand()
     const sn = await s.place('wxpay')
     const { app } = await open(HUB, {}, s)
@@ -330,7 +331,7 @@ describe('order lists', () => {
     await vi.waitFor(() => expect(app.top()).toBe(BASE + 'order_1_info'))
     await vi.waitFor(() => expect(app.text()).toContain(sn))
     expect(JSON.parse(app.doubles.storage.raw('order_desc')!).order_sn).toBe(sn)
-    expect(app.find('.order-detail__head-text').textContent).toBe(String(goods().start_price))
+    expect(app.find('.order-detail__head-text').textContent).toBe(goods().store_name)
     expect(app.text()).toContain('去付款')
     expect(app.text()).not.toContain('付款时间')
   })
@@ -358,12 +359,14 @@ describe('receipt and the later statuses', () => {
 
   it('a refused receipt says why, not "确认收货成功！"', async () => {
     const s = await stand()
-    const sn = await s.place('alipay')
+    const sn = await shipped(s)
     const { app } = await open(BASE + 'order_3_info', { storage: { order_desc_3: { order_sn: sn } } }, s)
+    await vi.waitFor(() => expect(app.text()).toContain(sn))
+    // Received elsewhere while the page was open.
+    ordersOf(s.real.ctx, USER).find((o) => o.order_sn === sn)!.status = 'finish'
     await app.tap('确认收货')
     expect(lastToast(app)).toBe('该订单不是待收货状态，不能确认收货')
     expect(app.doubles.ui.modals).toEqual([])
-    expect(statusOf(s, sn)).toBe('unpay')
   })
 
   it('a detail head names the order’s store, and the method by its pay_type', async () => {
@@ -383,5 +386,42 @@ describe('receipt and the later statuses', () => {
     const { app } = await open(BASE + 'order_2_info', o)
     expect(app.requests(apiUrls.get_order_detail)).toEqual([])
     expect(app.page().querySelector('.order-detail__block')).toBeNull()
+  })
+})
+
+describe('an order of several goods', () => {
+  /** A goods with a variant in stock, and a plain goods of another store. */
+  function twoStores(seed: number) {
+    const all = catalogue(1).goods
+    const varied = all.find((g) => hasVariants(g) && goodsDetail(seed, g).skus.some((k) => k.stock > 1))!
+    const sku = goodsDetail(seed, varied).skus.find((k) => k.stock > 1)!
+    const plain = all.find((g) => !hasVariants(g) && g.store_id !== varied.store_id)!
+    return { varied, sku, plain }
+  }
+
+  it('the detail lists every line under its store, with its variant, quantity and price', async () => {
+    const s = await stand()
+    const { varied, sku, plain } = twoStores(s.real.ctx.options.seed)
+    const made = await s.call('add_order', {
+      pay_type: 'wxpay',
+      order_info: JSON.stringify({
+        address: ADDRESS,
+        goods: [
+          { id: varied.id, number: 2, sku_id: sku.sku_id },
+          { id: plain.id, number: 1, sku_id: 0 },
+        ],
+      }),
+    })
+    const sn = made.data.order_sn as string
+    const { app } = await open(UNPAID_INFO, { storage: { order_desc: { order_sn: sn } } }, s)
+    await vi.waitFor(() => expect(app.page().querySelectorAll('.order-detail__goods')).toHaveLength(2))
+    const text = (sel: string) => [...app.page().querySelectorAll(sel)].map((n) => n.textContent?.trim())
+    expect(text('.order-detail__head-text')).toEqual([varied.store_name])
+    expect(text('.order-detail__store')).toEqual([plain.store_name])
+    expect(text('.order-detail__name')).toEqual([varied.name, plain.name])
+    expect(text('.order-detail__sku')[0]).toBe(sku.key_name)
+    expect(text('.order-detail__price')).toEqual([`￥${sku.shop_price}×2`, `￥${plain.start_price}×1`])
+    const total = Math.round(sku.shop_price * 200 + plain.start_price * 100) / 100
+    expect(app.find('.order-detail__amount').textContent?.trim()).toBe(`实付款：￥${total}`)
   })
 })
