@@ -425,3 +425,71 @@ describe('an order of several goods', () => {
     expect(app.find('.order-detail__amount').textContent?.trim()).toBe(`实付款：￥${total}`)
   })
 })
+
+describe('after a payment ended', () => {
+  const title = (app: MountedApp) => app.page().querySelector('.qm-titlebar__title')?.textContent?.trim()
+
+  it.each<[string, PaymentAnswer, string, boolean]>([
+    ['paid', 'confirm', '待发货', false],
+    ['cancelled', 'cancel', '待付款', true],
+  ])(
+    '%s on the unpaid detail, the page reads the order again and shows it as it is',
+    async (_n, answer, label, payable) => {
+      const s = await stand()
+      const sn = await s.place('wxpay')
+      const { app } = await open(UNPAID_INFO, { answer, storage: { order_desc: { order_sn: sn } } }, s)
+      await vi.waitFor(() => expect(app.text()).toContain(sn))
+      const reads = app.requests(apiUrls.get_order_detail).length
+      await app.tap('去付款')
+      await vi.waitFor(() => expect(app.requests(apiUrls.get_order_detail)).toHaveLength(reads + 1))
+      await app.settle()
+      expect(app.find('.order-detail__tag').textContent).toBe(label)
+      expect(title(app)).toBe(label)
+      expect(app.text().includes('去付款')).toBe(payable)
+      expect(app.text().includes('付款时间')).toBe(!payable)
+      expect(app.top()).toBe(UNPAID_INFO)
+    },
+  )
+
+  it('the store cart shown again after its order was paid no longer holds the paid line', async () => {
+    const s = await stand()
+    const cart = `/pages/shop/cart-page/index?shopId=${goods().store_id}`
+    const { app } = await open(cart, {}, s)
+    await vi.waitFor(() => expect(app.page().querySelectorAll('.cart__line')).toHaveLength(1))
+    await app.tap('.cart__line .cart__box')
+    await app.tap('.cart__pay')
+    await vi.waitFor(() => expect(app.top()).toBe(STORE_CART))
+    await vi.waitFor(() => expect(app.page().querySelector('.confirm__address-text')).not.toBeNull())
+    await app.tap('提交订单')
+    await vi.waitFor(() => expect(app.top()).toBe(BASE + 'order_2'))
+    expect(storeCartLines(s.real.ctx, USER, goods().store_id)).toEqual([])
+    await app.platform.navigateBack()
+    await vi.waitFor(() => expect(app.top()).toBe('/pages/shop/cart-page/index'))
+    await vi.waitFor(() => expect(app.text()).toContain('随便逛逛'))
+    expect(app.page().querySelectorAll('.cart__line')).toHaveLength(0)
+    expect(app.requests(apiUrls.getCartwmList)).toHaveLength(2)
+  })
+
+  it('the main cart reads its lines again when shown after a payment, not after a plain return', async () => {
+    const s = await stand()
+    const sn = await s.place('alipay')
+    const { app } = await open('/pages/tab/cart/cart-page/index', {}, s)
+    const reads = () => app.requests(apiUrls.getCartList).length
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(0))
+    const before = reads()
+    await app.open(HUB)
+    await app.platform.navigateBack()
+    await app.settle()
+    expect(reads()).toBe(before)
+
+    await app.open(HUB)
+    await vi.waitFor(() => expect(rowNames(app)).toBe(1))
+    await app.tap('付款')
+    await vi.waitFor(() => expect(statusOf(s, sn)).toBe('unship'))
+    await app.settle()
+    // Not while the cart is under the hub: only once it is shown.
+    expect(reads()).toBe(before)
+    await app.platform.navigateBack()
+    await vi.waitFor(() => expect(reads()).toBe(before + 1))
+  })
+})

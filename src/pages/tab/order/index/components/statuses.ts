@@ -57,6 +57,8 @@ export interface OrderGoodsLine {
 
 export interface OrderSummary {
   order_sn: string
+  /** The status value the lists ask by ("unpay", ...). */
+  status?: string
   pay_type?: string
   payable_money?: number | string
   store_id?: number | string
@@ -94,6 +96,12 @@ export function readOrderDesc(key: string): OrderSummary | null {
 
 export const firstLine = (lines: unknown): OrderGoodsLine | null =>
   Array.isArray(lines) && lines[0] && typeof lines[0] === 'object' ? (lines[0] as OrderGoodsLine) : null
+
+/** The status an order says it is in, or null when it names none of the five. */
+export function statusOfOrder(order: { status?: unknown } | null | undefined): OrderStatusInfo | null {
+  const type = order?.status
+  return Object.values(ORDER_STATUSES).find((s) => s.type === type) ?? null
+}
 
 export interface StoreGroup {
   store: string
