@@ -122,6 +122,11 @@ it('shop page → two goods with quantities → store cart total → untick one 
   ])
   const unship = await api('/v1/5dd519b898b4a', j.token, { type: 'unship', page: '1', size: '9999' })
   expect(unship.data.list).toHaveLength(1)
+  // Back on the store cart, shown after the payment: it reads its lines again.
+  await j.page.goBack()
+  await waitForRoute(j.page, STORE_CART)
+  await j.page.locator(`${TOP} .cart__line`).nth(1).waitFor({ state: 'detached' })
+  expect(await j.page.locator(`${TOP} .cart__line[data-id="${second.id}"]`).count()).toBe(1)
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
   await j.context.close()

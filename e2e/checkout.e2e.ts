@@ -11,6 +11,8 @@ const ADD_ADDRESS = '/pages/tab/order/address/addAddress'
 const TO_SHIP = '/pages/tab/order/index/order_2'
 const UNPAID = '/pages/tab/order/index/order_1'
 const HUB = '/pages/tab/order/index/index'
+const TAB_CART = '/pages/tab/cart/cart-page/index'
+const CART_CHECKOUT = '/pages/tab/order/index/add_Order_Cart'
 const DEMO = { mobile: '13800000001', password: 'qimu1234' }
 
 let stack: Stack
@@ -244,6 +246,114 @@ it('支付宝 from the buy-now page; the stand-in ships, the to-receive list con
   await j.page.waitForSelector(`${TOP} .order-row`)
   await j.shot('orders-done')
   expect((await orders(token, 'finish')).map((o) => o.order_sn)).toContain(paid.order_sn)
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+})
+
+it('two goods over two stores from the main cart → paid → the detail lists both lines; an unpaid detail paid on its page shows it paid', async () => {
+  const { token, user } = await signIn()
+  const address = {
+    name: '林木森',
+    mobile: DEMO.mobile,
+    province: '云岚省',
+    city: '望川市',
+    district: '青溪县',
+    address: '溪府路3号',
+    is_default: 1,
+  }
+  expect((await api('add_address', address, token)).code).toBe(1)
+  // A goods with a variant in stock, and a plain goods of another store.
+  const rows = (await api('homeGoodsList', { city: '青溪县', page: 1 })).data.data as { id: number }[]
+  const details = await Promise.all(rows.map(async (r) => (await api('postGooddetail', { id: r.id })).data))
+  const inStock = (d: any) => Object.values(d.sku_list ?? {}).find((s: any) => s.stock > 2) as any
+  const varied = details.find((d) => d.is_spec === 1 && inStock(d))
+  const plain = details.find((d) => d.is_spec !== 1 && d.store_id !== varied?.store_id)
+  expect(varied && plain).toBeTruthy()
+  const sku = inStock(varied)
+  expect(
+    (await api('postGoodsAddToCart', { goods_id: varied.id, sku_id: sku.sku_id, num: 2 }, token)).code,
+  ).toBe(1)
+  expect((await api('postGoodsAddToCart', { goods_id: plain.id, num: 1 }, token)).code).toBe(1)
+  // The demo cart holds lines of its own: the plain goods may add to one of them.
+  const cart = (await api('getCartList', {}, token)).data as {
+    id: number
+    goods_id: number
+    sku_id: number
+    num: number
+  }[]
+  // In the cart's order, as the checkout hands them on.
+  const mine = cart.filter(
+    (l) =>
+      (l.goods_id === varied.id && l.sku_id === sku.sku_id) || (l.goods_id === plain.id && l.sku_id === 0),
+  )
+  const goodsOf = (l: { goods_id: number }) => (l.goods_id === varied.id ? varied : plain)
+  expect(mine).toHaveLength(2)
+
+  const j = await stack.newPage()
+  await recordToasts(j.page)
+  await withStorage(j.page, { USER_TOKEN: token, USER_INFO: user })
+  let cartReads = 0
+  j.page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api' + apiUrls.getCartList) cartReads++
+  })
+  await j.page.goto(`${stack.baseUrl}/#${TAB_CART}`)
+  await waitForRoute(j.page, TAB_CART)
+  for (const l of mine) await j.page.tap(`${TOP} .cart__line[data-id="${l.id}"] .cart__box`)
+  await j.page.tap(`${TOP} .cart__pay`)
+  await waitForRoute(j.page, CART_CHECKOUT)
+  await j.page.waitForSelector(`${TOP} .confirm__address-text`)
+  await tapText(j, '提交订单')
+  await j.page.tap('.platform-cashier__confirm')
+  await waitForRoute(j.page, TO_SHIP)
+  const paid = (await orders(token, 'unship')).find((o: any) => o.goods.length === 2) as any
+  expect(paid).toBeTruthy()
+  // The newest order heads the list.
+  await j.page.tap(`${TOP} .order-row__name >> nth=0`)
+  await waitForRoute(j.page, TO_SHIP + '_info')
+  await j.page.waitForSelector(`${TOP} >> text="${paid.order_sn}"`)
+  const texts = (sel: string) => j.page.locator(`${TOP} ${sel}`).allInnerTexts()
+  expect(await texts('.order-detail__name')).toEqual(mine.map((l) => goodsOf(l).name))
+  expect(await texts('.order-detail__head-text')).toEqual([goodsOf(mine[0]).store_name])
+  expect(await texts('.order-detail__store')).toEqual([goodsOf(mine[1]).store_name])
+  expect(await texts('.order-detail__sku')).toContain(sku.key_name)
+  expect((await texts('.order-detail__num')).map((t) => t.trim())).toEqual(mine.map((l) => `×${l.num}`))
+  await j.shot('orders-two-stores-detail')
+
+  // Back to the cart: it reads its lines again, as a payment ended since it was last shown.
+  const readsBefore = cartReads
+  await j.page.goBack()
+  await waitForRoute(j.page, TO_SHIP)
+  await j.page.goBack()
+  await waitForRoute(j.page, TAB_CART)
+  await expect.poll(() => cartReads).toBeGreaterThan(readsBefore)
+
+  // An unpaid order paid on its own detail page: the page shows it paid at once.
+  const placed = await api(
+    'add_order',
+    {
+      order_type: 3,
+      pay_type: 'alipay',
+      payable_money: plain.shop_price,
+      order_info: JSON.stringify({
+        address: (await api('address_list', {}, token)).data.find((a: any) => a.address === address.address),
+        goods: [{ id: plain.id, number: 1, sku_id: 0 }],
+      }),
+    },
+    token,
+  )
+  expect(placed.code).toBe(1)
+  await j.page.goto(`${stack.baseUrl}/#${UNPAID}`)
+  await waitForRoute(j.page, UNPAID)
+  await j.page.tap(`${TOP} .order-row__name >> nth=0`)
+  await waitForRoute(j.page, UNPAID + '_info')
+  await j.page.waitForSelector(`${TOP} >> text="${placed.data.order_sn}"`)
+  await tapText(j, '去付款')
+  await j.page.tap('.platform-cashier__confirm')
+  await j.page.waitForSelector(`${TOP} .order-detail__tag >> text="待发货"`)
+  expect(await j.page.locator(`${TOP} >> text="去付款"`).count()).toBe(0)
+  expect(await j.page.textContent(`${TOP} .qm-titlebar__title`)).toContain('待发货')
+  expect(await visibleRoutes(j.page)).toContain(UNPAID + '_info')
+  await j.shot('orders-unpaid-detail-paid')
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
 })

@@ -4,7 +4,7 @@ import { apiUrls, type ApiKey } from '@/common/api/urls'
 import type { PaymentAnswer } from '@/platform/testing/doubles'
 import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
-import { hasVariants } from '@server/data/stores'
+import { goodsDetail, hasVariants } from '@server/data/stores'
 import { addressBookOf } from '@server/routes/address'
 import { storeCartLines } from '@server/routes/carts'
 import { ordersOf } from '@server/routes/orders'
@@ -14,6 +14,7 @@ const BASE = '/pages/tab/order/index/'
 const BUY_NOW = BASE + 'add_Order'
 const STORE_CART = BASE + 'add_Order_wmCart'
 const HUB = BASE + 'index'
+const UNPAID_INFO = BASE + 'order_1_info'
 const USER = 7
 
 let m: MountedApp | undefined
@@ -322,7 +323,7 @@ describe('order lists', () => {
     expect(app.requests(apiUrls.get_alipay)).toHaveLength(1)
   })
 
-  it('a row opens its detail: the first line’s price as head, the number and the time', async () => {
+  it('a row opens its detail: the store as head, the number and the time', async () => {
     const s = await stand()
     const sn = await s.place('wxpay')
     const { app } = await open(HUB, {}, s)
@@ -330,7 +331,7 @@ describe('order lists', () => {
     await vi.waitFor(() => expect(app.top()).toBe(BASE + 'order_1_info'))
     await vi.waitFor(() => expect(app.text()).toContain(sn))
     expect(JSON.parse(app.doubles.storage.raw('order_desc')!).order_sn).toBe(sn)
-    expect(app.find('.order-detail__head-text').textContent).toBe(String(goods().start_price))
+    expect(app.find('.order-detail__head-text').textContent).toBe(goods().store_name)
     expect(app.text()).toContain('去付款')
     expect(app.text()).not.toContain('付款时间')
   })
@@ -358,12 +359,14 @@ describe('receipt and the later statuses', () => {
 
   it('a refused receipt says why, not "确认收货成功！"', async () => {
     const s = await stand()
-    const sn = await s.place('alipay')
+    const sn = await shipped(s)
     const { app } = await open(BASE + 'order_3_info', { storage: { order_desc_3: { order_sn: sn } } }, s)
+    await vi.waitFor(() => expect(app.text()).toContain(sn))
+    // Received elsewhere while the page was open.
+    ordersOf(s.real.ctx, USER).find((o) => o.order_sn === sn)!.status = 'finish'
     await app.tap('确认收货')
     expect(lastToast(app)).toBe('该订单不是待收货状态，不能确认收货')
     expect(app.doubles.ui.modals).toEqual([])
-    expect(statusOf(s, sn)).toBe('unpay')
   })
 
   it('a detail head names the order’s store, and the method by its pay_type', async () => {
@@ -383,5 +386,110 @@ describe('receipt and the later statuses', () => {
     const { app } = await open(BASE + 'order_2_info', o)
     expect(app.requests(apiUrls.get_order_detail)).toEqual([])
     expect(app.page().querySelector('.order-detail__block')).toBeNull()
+  })
+})
+
+describe('an order of several goods', () => {
+  /** A goods with a variant in stock, and a plain goods of another store. */
+  function twoStores(seed: number) {
+    const all = catalogue(1).goods
+    const varied = all.find((g) => hasVariants(g) && goodsDetail(seed, g).skus.some((k) => k.stock > 1))!
+    const sku = goodsDetail(seed, varied).skus.find((k) => k.stock > 1)!
+    const plain = all.find((g) => !hasVariants(g) && g.store_id !== varied.store_id)!
+    return { varied, sku, plain }
+  }
+
+  it('the detail lists every line under its store, with its variant, quantity and price', async () => {
+    const s = await stand()
+    const { varied, sku, plain } = twoStores(s.real.ctx.options.seed)
+    const made = await s.call('add_order', {
+      pay_type: 'wxpay',
+      order_info: JSON.stringify({
+        address: ADDRESS,
+        goods: [
+          { id: varied.id, number: 2, sku_id: sku.sku_id },
+          { id: plain.id, number: 1, sku_id: 0 },
+        ],
+      }),
+    })
+    const sn = made.data.order_sn as string
+    const { app } = await open(UNPAID_INFO, { storage: { order_desc: { order_sn: sn } } }, s)
+    await vi.waitFor(() => expect(app.page().querySelectorAll('.order-detail__goods')).toHaveLength(2))
+    const text = (sel: string) => [...app.page().querySelectorAll(sel)].map((n) => n.textContent?.trim())
+    expect(text('.order-detail__head-text')).toEqual([varied.store_name])
+    expect(text('.order-detail__store')).toEqual([plain.store_name])
+    expect(text('.order-detail__name')).toEqual([varied.name, plain.name])
+    expect(text('.order-detail__sku')[0]).toBe(sku.key_name)
+    expect(text('.order-detail__price')).toEqual([`￥${sku.shop_price}×2`, `￥${plain.start_price}×1`])
+    const total = Math.round(sku.shop_price * 200 + plain.start_price * 100) / 100
+    expect(app.find('.order-detail__amount').textContent?.trim()).toBe(`实付款：￥${total}`)
+  })
+})
+
+describe('after a payment ended', () => {
+  const title = (app: MountedApp) => app.page().querySelector('.qm-titlebar__title')?.textContent?.trim()
+
+  it.each<[string, PaymentAnswer, string, boolean]>([
+    ['paid', 'confirm', '待发货', false],
+    ['cancelled', 'cancel', '待付款', true],
+  ])(
+    '%s on the unpaid detail, the page reads the order again and shows it as it is',
+    async (_n, answer, label, payable) => {
+      const s = await stand()
+      const sn = await s.place('wxpay')
+      const { app } = await open(UNPAID_INFO, { answer, storage: { order_desc: { order_sn: sn } } }, s)
+      await vi.waitFor(() => expect(app.text()).toContain(sn))
+      const reads = app.requests(apiUrls.get_order_detail).length
+      await app.tap('去付款')
+      await vi.waitFor(() => expect(app.requests(apiUrls.get_order_detail)).toHaveLength(reads + 1))
+      await app.settle()
+      expect(app.find('.order-detail__tag').textContent).toBe(label)
+      expect(title(app)).toBe(label)
+      expect(app.text().includes('去付款')).toBe(payable)
+      expect(app.text().includes('付款时间')).toBe(!payable)
+      expect(app.top()).toBe(UNPAID_INFO)
+    },
+  )
+
+  it('the store cart shown again after its order was paid no longer holds the paid line', async () => {
+    const s = await stand()
+    const cart = `/pages/shop/cart-page/index?shopId=${goods().store_id}`
+    const { app } = await open(cart, {}, s)
+    await vi.waitFor(() => expect(app.page().querySelectorAll('.cart__line')).toHaveLength(1))
+    await app.tap('.cart__line .cart__box')
+    await app.tap('.cart__pay')
+    await vi.waitFor(() => expect(app.top()).toBe(STORE_CART))
+    await vi.waitFor(() => expect(app.page().querySelector('.confirm__address-text')).not.toBeNull())
+    await app.tap('提交订单')
+    await vi.waitFor(() => expect(app.top()).toBe(BASE + 'order_2'))
+    expect(storeCartLines(s.real.ctx, USER, goods().store_id)).toEqual([])
+    await app.platform.navigateBack()
+    await vi.waitFor(() => expect(app.top()).toBe('/pages/shop/cart-page/index'))
+    await vi.waitFor(() => expect(app.text()).toContain('随便逛逛'))
+    expect(app.page().querySelectorAll('.cart__line')).toHaveLength(0)
+    expect(app.requests(apiUrls.getCartwmList)).toHaveLength(2)
+  })
+
+  it('the main cart reads its lines again when shown after a payment, not after a plain return', async () => {
+    const s = await stand()
+    const sn = await s.place('alipay')
+    const { app } = await open('/pages/tab/cart/cart-page/index', {}, s)
+    const reads = () => app.requests(apiUrls.getCartList).length
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(0))
+    const before = reads()
+    await app.open(HUB)
+    await app.platform.navigateBack()
+    await app.settle()
+    expect(reads()).toBe(before)
+
+    await app.open(HUB)
+    await vi.waitFor(() => expect(rowNames(app)).toBe(1))
+    await app.tap('付款')
+    await vi.waitFor(() => expect(statusOf(s, sn)).toBe('unship'))
+    await app.settle()
+    // Not while the cart is under the hub: only once it is shown.
+    expect(reads()).toBe(before)
+    await app.platform.navigateBack()
+    await vi.waitFor(() => expect(reads()).toBe(before + 1))
   })
 })

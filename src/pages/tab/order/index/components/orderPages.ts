@@ -6,11 +6,14 @@
 import { defineComponent } from 'vue'
 import { platform } from '@/platform'
 import { logFailure, readReply } from '@/common/api/reply'
+import { paymentFresh } from '@/common/mixin/paymentFresh'
 import { orderPaymentMixin } from './orderPayment'
 import {
   ORDER_STATUSES,
   readOrderDesc,
+  statusOfOrder,
   type OrderDetail,
+  type OrderStatusInfo,
   type OrderSummary,
   type StatusNumber,
 } from './statuses'
@@ -42,12 +45,10 @@ const orderActions = defineComponent({
 export function orderListPage(n: StatusNumber) {
   const status = ORDER_STATUSES[n]
   return defineComponent({
-    mixins: [orderActions],
+    // Read on every show, and again at once when a payment ends on it.
+    mixins: [orderActions, paymentFresh('getList', { everyShow: true })],
     data() {
       return { order_type: status.type, order_list: [] as OrderSummary[], status }
-    },
-    onShow() {
-      this.getList()
     },
     methods: {
       getList() {
@@ -60,10 +61,6 @@ export function orderListPage(n: StatusNumber) {
             this.order_list = Array.isArray(list) ? list : []
           })
           .catch((err) => logFailure('loading the orders', err))
-      },
-      // A list shows the stand-in's state: a paid order leaves it, a lapsed one too.
-      paymentEnded() {
-        this.getList()
       },
       toInfo(row: OrderSummary) {
         platform.setStorageSync(status.key, row)
@@ -81,30 +78,39 @@ export function orderListPage(n: StatusNumber) {
 export function orderInfoPage(n: StatusNumber) {
   const status = ORDER_STATUSES[n]
   return defineComponent({
-    mixins: [orderActions],
+    mixins: [orderActions, paymentFresh('showOrder', { everyShow: true })],
     data() {
-      return { orderDesc: null as OrderSummary | null, order_detail: null as OrderDetail | null, status }
+      return { orderDesc: null as OrderSummary | null, order_detail: null as OrderDetail | null }
     },
-    onShow() {
-      this.orderDesc = readOrderDesc(status.key)
-      this.get_order_info()
+    computed: {
+      /** The order's own status once loaded (paid on this page, it is no longer unpaid), else the route's. */
+      status(): OrderStatusInfo {
+        return statusOfOrder(this.order_detail) ?? status
+      },
     },
     methods: {
+      showOrder() {
+        this.orderDesc = readOrderDesc(status.key)
+        this.get_order_info()
+      },
       get_order_info() {
         if (!this.orderDesc) return
         this.$api
           .get(this.apiUrls.get_order_detail, { order_sn: this.orderDesc.order_sn, order_type: 3 })
           .then((res) => {
             const reply = readReply<OrderDetail>(res)
-            if (reply.ok && reply.data && typeof reply.data === 'object') this.order_detail = reply.data
+            if (!reply.ok || !reply.data || typeof reply.data !== 'object') return
+            this.order_detail = reply.data
+            // The title is the status too; only the page on top may set it.
+            if (this.pageShown) platform.setNavigationBarTitle({ title: this.status.label })
           })
           .catch((err) => logFailure('loading the order', err))
       },
       action() {
         const d = this.order_detail
         if (!d) return
-        if (status.action === 'pay') this.buy_order(d)
-        else if (status.action === 'receive') this.submitAllIn(d.order_sn)
+        if (this.status.action === 'pay') this.buy_order(d)
+        else if (this.status.action === 'receive') this.submitAllIn(d.order_sn)
       },
     },
   })

@@ -2,7 +2,8 @@
  * Paying an order with WeChat Pay or Alipay: ask the back end for the signed
  * parameters of the order number, hand them to the platform's payment, and
  * let the page react to the answer. The back end settles the payment; the
- * page never marks an order paid, it only shows the lists again.
+ * page never marks an order paid: once an attempt ends, the pages that show
+ * an order or a cart read it again.
  *
  * A confirmation page sets `payOnConfirm`: its loading mask (raised by the
  * create step) is hidden 300 ms after the parameter reply, and a success
@@ -11,6 +12,7 @@
 import { defineComponent } from 'vue'
 import { platform } from '@/platform'
 import { logFailure, readReply } from '@/common/api/reply'
+import { notePaymentEnded } from '@/common/mixin/paymentFresh'
 
 export const TO_SHIP_ROUTE = '/pages/tab/order/index/order_2'
 export const ALIPAY_REFUSED = '支付失败，请稍后重试！'
@@ -98,10 +100,9 @@ export const orderPaymentMixin = defineComponent({
     payDone(notice?: string) {
       this.paying = false
       if (notice) this.$message.info(notice)
-      this.paymentEnded()
+      // The pages that show an order or a cart read it again.
+      notePaymentEnded()
     },
-    /** What a page does once a payment attempt has ended, whatever its outcome. */
-    paymentEnded() {},
     requestPayment(provider: PayProvider, orderInfo: unknown) {
       platform.getProvider({
         service: 'payment',

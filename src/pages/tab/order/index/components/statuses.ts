@@ -46,14 +46,22 @@ export const ORDER_STATUSES: Record<StatusNumber, OrderStatusInfo> = {
 export interface OrderGoodsLine {
   goods_thumb?: string
   goods_name?: string
+  /** The chosen variant ("暖白 加大款"); empty for a goods without variants. */
+  sku_name?: string
   shop_price?: number | string
+  goods_num?: number | string
+  store_id?: number | string
+  store_name?: string
   [key: string]: unknown
 }
 
 export interface OrderSummary {
   order_sn: string
+  /** The status value the lists ask by ("unpay", ...). */
+  status?: string
   pay_type?: string
   payable_money?: number | string
+  store_id?: number | string
   store_name?: string
   goods?: OrderGoodsLine[]
   [key: string]: unknown
@@ -88,3 +96,34 @@ export function readOrderDesc(key: string): OrderSummary | null {
 
 export const firstLine = (lines: unknown): OrderGoodsLine | null =>
   Array.isArray(lines) && lines[0] && typeof lines[0] === 'object' ? (lines[0] as OrderGoodsLine) : null
+
+/** The status an order says it is in, or null when it names none of the five. */
+export function statusOfOrder(order: { status?: unknown } | null | undefined): OrderStatusInfo | null {
+  const type = order?.status
+  return Object.values(ORDER_STATUSES).find((s) => s.type === type) ?? null
+}
+
+export interface StoreGroup {
+  store: string
+  lines: OrderGoodsLine[]
+}
+
+/**
+ * An order's goods lines by store, in the order the stores first appear (an
+ * order from the main cart may span stores). A line that names no store
+ * belongs to the order's own.
+ */
+export function storeGroups(order: Pick<OrderDetail, 'order_goods_list' | 'store_id' | 'store_name'>) {
+  const groups = new Map<string, StoreGroup>()
+  const lines = Array.isArray(order.order_goods_list) ? order.order_goods_list : []
+  for (const line of lines) {
+    if (!line || typeof line !== 'object') continue
+    const id = String(line.store_id ?? order.store_id ?? '')
+    const name = String(line.store_name ?? order.store_name ?? '')
+    const key = id ? `id:${id}` : `name:${name}`
+    let group = groups.get(key)
+    if (!group) groups.set(key, (group = { store: name, lines: [] }))
+    group.lines.push(line)
+  }
+  return [...groups.values()]
+}
