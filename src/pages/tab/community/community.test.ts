@@ -350,6 +350,22 @@ describe('forum', () => {
     await until(() => expect(app.page().querySelectorAll('.bbs-list__block')).toHaveLength(0))
   }, 30000)
 
+  it('storage cleared under a login that goes on: 我的发布 still shows the user on the own posts', async () => {
+    const { backend, storage } = signedIn()
+    await backend.app.fetch(
+      new Request('http://x/api' + apiUrls.addCircle, {
+        method: 'POST',
+        headers: { 'user-token': storage.USER_TOKEN },
+        body: new URLSearchParams({ content: '新家入住', village_id: '1' }),
+      }),
+    )
+    m = await mountApp({ backend, doubles: { storage } })
+    m.platform.clearStorageSync()
+    await m.open(MY_UPLOAD)
+    await until(() => expect(texts(m!, '.bbs-list__content')).toEqual(['新家入住']))
+    expect(texts(m, '.bbs-list__name')).toEqual(['青溪新居'])
+  })
+
   it('needs a login to like: a logged-out tap opens the login page and changes nothing', async () => {
     m = await mountApp({ doubles: { storage: { USER_INFO: { id: 3 }, villageData_key: ESTATE } } })
     await m.platform.switchTab({ url: TAB })

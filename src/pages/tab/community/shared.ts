@@ -7,7 +7,9 @@ import { defineComponent } from 'vue'
 import { platform } from '@/platform'
 import { apiUrls } from '@/common/api/urls'
 import { logFailure, readReply } from '@/common/api/reply'
-import { onLoginEnd } from '@/common/login'
+import { USER_INFO, onLoginEnd } from '@/common/login'
+import { globals } from '@/common/globals'
+import type { UserInfo } from '@/common/types'
 import { staticUrl } from '@/common/assets'
 
 export const VILLAGE_KEY = 'villageData_key'
@@ -81,6 +83,20 @@ export function rereadAfterEdits(read: string) {
 /** Marks a list as read now: a later show reads again only after a further change. */
 export function markRead(list: { readAt: number }): void {
   list.readAt = forumEdits
+}
+
+/**
+ * The signed-in user's record as stored; once storage has been cleared under
+ * a login that goes on (the cache clearing), the record of that login.
+ */
+export function storedUser(): UserInfo | null {
+  try {
+    const v = platform.getStorageSync(USER_INFO)
+    if (v && typeof v === 'object') return v as UserInfo
+  } catch {
+    // Unreadable: as if none were stored.
+  }
+  return globals.token ? globals.userInfo : null
 }
 
 /** True for a stored record that names an estate. */

@@ -4,22 +4,14 @@
  * lists, and a tap hands the row itself to the post page.
  */
 import { h } from 'vue'
-import { definePage, platform } from '@/platform'
-import { USER_INFO } from '@/common/login'
+import { definePage } from '@/platform'
 import { logFailure, readReply, rowsOf } from '@/common/api/reply'
 import type { UserInfo } from '@/common/types'
 import type { ApiKey } from '@/common/api/urls'
 import BbsList from '../components/bbs-list.vue'
-import { FORUM_INFO_URL, rereadAfterEdits, splitPictures } from '../shared'
+import { FORUM_INFO_URL, rereadAfterEdits, splitPictures, storedUser } from '../shared'
 
-export function storedUser(): UserInfo | null {
-  try {
-    const v = platform.getStorageSync(USER_INFO)
-    return v && typeof v === 'object' ? (v as UserInfo) : null
-  } catch {
-    return null
-  }
-}
+export { storedUser }
 
 interface ListPage {
   forumListData: Record<string, any>[]
