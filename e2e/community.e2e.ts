@@ -349,6 +349,42 @@ it('repair: sent once, listed as new, and the list follows a status the property
   await j.context.close()
 })
 
+it('offline: the network notice draws its icon inline and asks for no font', async () => {
+  const j = await stack.newPage()
+  const fonts: string[] = []
+  j.context.on('request', (req) => {
+    if (req.resourceType() === 'font' || /\.(woff2?|ttf|otf)(\?|$)/.test(req.url())) fonts.push(req.url())
+  })
+  // Both pages come in while online; the bind form asks again for its cities on every show.
+  await open(j, BIND)
+  await j.page.waitForLoadState('networkidle')
+  await open(j, '/pages/tab/community/service/index')
+  await j.page.waitForLoadState('networkidle')
+  await j.context.setOffline(true)
+  await j.page.goBack()
+  await waitForRoute(j.page, BIND)
+  const notice = `${TOP} .kel-notwork`
+  await j.page.waitForSelector(`${notice} >> text=服务器太拥挤了~请您稍后重试`)
+  const icon = await j.page.$eval(`${notice} .van-notice-bar`, (bar) => {
+    const svg = bar.querySelector('svg[data-icon="info-o"]')
+    const box = svg?.getBoundingClientRect()
+    return {
+      shapes: svg?.querySelectorAll('path, circle').length ?? 0,
+      width: box?.width ?? 0,
+      fontGlyphs: bar.querySelectorAll('.van-icon').length,
+    }
+  })
+  expect(icon).toEqual({ shapes: 2, width: 16, fontGlyphs: 0 })
+  await j.shot('network-notice-offline')
+  expect(fonts).toEqual([])
+  await j.context.setOffline(false)
+
+  // What the browser says of the requests refused offline is all it says.
+  expect(j.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
 it('fixed pages: the chat, the basic information, the mall with its goods page, popup and merchant page', async () => {
   const j = await stack.newPage()
   await open(j, '/pages/tab/community/service/index')
