@@ -230,6 +230,42 @@ const RENOVATION = '/pages/tab/community/user/renovationApply'
 const CHOOSE_HOUSE = '/pages/tab/community/user/chooseHouse'
 const REPAIR = '/pages/tab/community/user/repair'
 
+const PICKER_COLUMNS = '.van-popup:not([style*="display: none"]) .van-picker-column'
+
+/**
+ * Turns the open date picker to a day as a thumb does: in each column a tap on
+ * the shown option nearest the wanted one, until that one is chosen; then "确认".
+ */
+async function pickDay(page: Page, day: string) {
+  await page.waitForSelector(`${PICKER_COLUMNS} >> nth=2`)
+  const parts = day.split('-')
+  for (let c = 0; c < parts.length; c++) {
+    for (let step = 0; ; step++) {
+      expect(step, `${parts[c]} in column ${c}`).toBeLessThan(30)
+      const { target, selected } = await page.$$eval(
+        PICKER_COLUMNS,
+        (cols, [col, text]) => {
+          const items = [...cols[Number(col)].querySelectorAll('.van-picker-column__item')]
+          return {
+            target: items.findIndex((n) => n.textContent?.trim() === text),
+            selected: items.findIndex((n) => n.classList.contains('van-picker-column__item--selected')),
+          }
+        },
+        [String(c), parts[c]],
+      )
+      expect(target, `${parts[c]} in column ${c}`).toBeGreaterThanOrEqual(0)
+      if (target === selected) break
+      const next = Math.abs(target - selected) <= 2 ? target : selected + Math.sign(target - selected) * 2
+      await page.tap(`${PICKER_COLUMNS} >> nth=${c} >> .van-picker-column__item >> nth=${next}`)
+      await page.waitForSelector(
+        `${PICKER_COLUMNS} >> nth=${c} >> .van-picker-column__item >> nth=${next} >> xpath=self::*[contains(@class, "van-picker-column__item--selected")]`,
+      )
+    }
+  }
+  await page.tap('.van-popup:not([style*="display: none"]) .van-picker__confirm')
+  await page.waitForSelector(PICKER_COLUMNS, { state: 'detached' })
+}
+
 async function chooseEstate(j: Journey) {
   await j.page.evaluate(() =>
     localStorage.setItem('villageData_key', JSON.stringify({ id: 1, village_name: '青溪花园', dis: '0.21' })),
@@ -269,8 +305,12 @@ it('house registry: walk the estate down to a house, bind it, "我的房屋" lis
   await waitForRoute(j.page, RENOVATION)
   await j.page.waitForSelector(`${TOP} .apply-form__value >> text=青溪花园,一期,2栋,一单元,101室`)
   expect(await j.page.inputValue(`${TOP} input[placeholder="请填写门牌号"]`)).toBe('2栋一单元101室')
-  await j.page.fill(`${TOP} [data-field="start"]`, '2027-03-01')
-  await j.page.fill(`${TOP} [data-field="end"]`, '2027-04-30')
+  await j.page.tap(`${TOP} [data-field="start"]`)
+  await pickDay(j.page, '2027-03-01')
+  await j.page.tap(`${TOP} [data-field="end"]`)
+  await pickDay(j.page, '2027-04-30')
+  await j.page.waitForSelector(`${TOP} [data-field="end"] >> text=2027-04-30`)
+  expect(await j.page.textContent(`${TOP} [data-field="start"] .apply-form__value`)).toBe('2027-03-01')
   for (const n of [1, 2]) {
     const chooser = j.page.waitForEvent('filechooser')
     await j.page.tap(`${TOP} [data-photos="site"] .photo-row__add`)
