@@ -169,6 +169,9 @@ it('forum: publish with two pictures, like once, comment and reply, list it, del
   await waitForRoute(j.page, FORUM)
   expect(posts).toHaveLength(1)
   expect(posts[0].image.split(',')).toHaveLength(2)
+  // The forum under the publish page reads again: the new post heads it.
+  await j.page.waitForSelector(`${TOP} .post-block >> nth=0 >> text=${text}`)
+  await j.shot('forum-after-post')
 
   // The tab reloads its posts on show: the new one heads them.
   await j.page.goBack()
