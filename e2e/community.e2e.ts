@@ -169,6 +169,9 @@ it('forum: publish with two pictures, like once, comment and reply, list it, del
   await waitForRoute(j.page, FORUM)
   expect(posts).toHaveLength(1)
   expect(posts[0].image.split(',')).toHaveLength(2)
+  // The forum under the publish page reads again: the new post heads it.
+  await j.page.waitForSelector(`${TOP} .post-block >> nth=0 >> text=${text}`)
+  await j.shot('forum-after-post')
 
   // The tab reloads its posts on show: the new one heads them.
   await j.page.goBack()
@@ -230,6 +233,42 @@ const RENOVATION = '/pages/tab/community/user/renovationApply'
 const CHOOSE_HOUSE = '/pages/tab/community/user/chooseHouse'
 const REPAIR = '/pages/tab/community/user/repair'
 
+const PICKER_COLUMNS = '.van-popup:not([style*="display: none"]) .van-picker-column'
+
+/**
+ * Turns the open date picker to a day as a thumb does: in each column a tap on
+ * the shown option nearest the wanted one, until that one is chosen; then "确认".
+ */
+async function pickDay(page: Page, day: string) {
+  await page.waitForSelector(`${PICKER_COLUMNS} >> nth=2`)
+  const parts = day.split('-')
+  for (let c = 0; c < parts.length; c++) {
+    for (let step = 0; ; step++) {
+      expect(step, `${parts[c]} in column ${c}`).toBeLessThan(30)
+      const { target, selected } = await page.$$eval(
+        PICKER_COLUMNS,
+        (cols, [col, text]) => {
+          const items = [...cols[Number(col)].querySelectorAll('.van-picker-column__item')]
+          return {
+            target: items.findIndex((n) => n.textContent?.trim() === text),
+            selected: items.findIndex((n) => n.classList.contains('van-picker-column__item--selected')),
+          }
+        },
+        [String(c), parts[c]],
+      )
+      expect(target, `${parts[c]} in column ${c}`).toBeGreaterThanOrEqual(0)
+      if (target === selected) break
+      const next = Math.abs(target - selected) <= 2 ? target : selected + Math.sign(target - selected) * 2
+      await page.tap(`${PICKER_COLUMNS} >> nth=${c} >> .van-picker-column__item >> nth=${next}`)
+      await page.waitForSelector(
+        `${PICKER_COLUMNS} >> nth=${c} >> .van-picker-column__item >> nth=${next} >> xpath=self::*[contains(@class, "van-picker-column__item--selected")]`,
+      )
+    }
+  }
+  await page.tap('.van-popup:not([style*="display: none"]) .van-picker__confirm')
+  await page.waitForSelector(PICKER_COLUMNS, { state: 'detached' })
+}
+
 async function chooseEstate(j: Journey) {
   await j.page.evaluate(() =>
     localStorage.setItem('villageData_key', JSON.stringify({ id: 1, village_name: '青溪花园', dis: '0.21' })),
@@ -269,8 +308,12 @@ it('house registry: walk the estate down to a house, bind it, "我的房屋" lis
   await waitForRoute(j.page, RENOVATION)
   await j.page.waitForSelector(`${TOP} .apply-form__value >> text=青溪花园,一期,2栋,一单元,101室`)
   expect(await j.page.inputValue(`${TOP} input[placeholder="请填写门牌号"]`)).toBe('2栋一单元101室')
-  await j.page.fill(`${TOP} [data-field="start"]`, '2027-03-01')
-  await j.page.fill(`${TOP} [data-field="end"]`, '2027-04-30')
+  await j.page.tap(`${TOP} [data-field="start"]`)
+  await pickDay(j.page, '2027-03-01')
+  await j.page.tap(`${TOP} [data-field="end"]`)
+  await pickDay(j.page, '2027-04-30')
+  await j.page.waitForSelector(`${TOP} [data-field="end"] >> text=2027-04-30`)
+  expect(await j.page.textContent(`${TOP} [data-field="start"] .apply-form__value`)).toBe('2027-03-01')
   for (const n of [1, 2]) {
     const chooser = j.page.waitForEvent('filechooser')
     await j.page.tap(`${TOP} [data-photos="site"] .photo-row__add`)
@@ -345,6 +388,42 @@ it('repair: sent once, listed as new, and the list follows a status the property
   await j.page.waitForSelector(`${row} >> text=维修人员处理中`)
 
   expect(j.errors, j.errors.join('\n')).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})
+
+it('offline: the network notice draws its icon inline and asks for no font', async () => {
+  const j = await stack.newPage()
+  const fonts: string[] = []
+  j.context.on('request', (req) => {
+    if (req.resourceType() === 'font' || /\.(woff2?|ttf|otf)(\?|$)/.test(req.url())) fonts.push(req.url())
+  })
+  // Both pages come in while online; the bind form asks again for its cities on every show.
+  await open(j, BIND)
+  await j.page.waitForLoadState('networkidle')
+  await open(j, '/pages/tab/community/service/index')
+  await j.page.waitForLoadState('networkidle')
+  await j.context.setOffline(true)
+  await j.page.goBack()
+  await waitForRoute(j.page, BIND)
+  const notice = `${TOP} .kel-notwork`
+  await j.page.waitForSelector(`${notice} >> text=服务器太拥挤了~请您稍后重试`)
+  const icon = await j.page.$eval(`${notice} .van-notice-bar`, (bar) => {
+    const svg = bar.querySelector('svg[data-icon="info-o"]')
+    const box = svg?.getBoundingClientRect()
+    return {
+      shapes: svg?.querySelectorAll('path, circle').length ?? 0,
+      width: box?.width ?? 0,
+      fontGlyphs: bar.querySelectorAll('.van-icon').length,
+    }
+  })
+  expect(icon).toEqual({ shapes: 2, width: 16, fontGlyphs: 0 })
+  await j.shot('network-notice-offline')
+  expect(fonts).toEqual([])
+  await j.context.setOffline(false)
+
+  // What the browser says of the requests refused offline is all it says.
+  expect(j.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([])
   expect(j.outside).toEqual([])
   await j.context.close()
 })

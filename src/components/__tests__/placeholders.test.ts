@@ -82,6 +82,9 @@ describe('kel-notwork', () => {
     platform.$emit('netWorkError', { msg: '服务器太拥挤了~请您稍后重试' })
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toContain('服务器太拥挤了~请您稍后重试')
+    // Its icon is drawn inline, not a glyph of a font that would have to be fetched now.
+    expect(wrapper.find('.kel-notwork svg[data-icon="info-o"]').exists()).toBe(true)
+    expect(wrapper.find('.kel-notwork .van-icon').exists()).toBe(false)
     vi.advanceTimersByTime(NOTWORK_SHOW_MS)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.kel-notwork').exists()).toBe(false)

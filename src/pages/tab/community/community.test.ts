@@ -16,6 +16,8 @@ const FORUM = '/pages/tab/community/forum/index'
 const PUBLISH = '/pages/tab/community/forum/upload'
 const POST = '/pages/tab/community/forum/forumInfo'
 const MY_LIKE = '/pages/tab/community/forum/myLike'
+const MY_UPLOAD = '/pages/tab/community/forum/myUpload'
+const MY_COM = '/pages/tab/community/forum/myCom'
 const ESTATE = { id: 1, village_name: '青溪花园', dis: '0.22' }
 
 /** Waits for what a page shows; generous, as a busy machine runs many suites at once. */
@@ -270,6 +272,98 @@ describe('forum', () => {
     m.platform.navigateBack()
     await m.settle()
     expect(stops[0]).toHaveBeenCalledTimes(1)
+  })
+
+  it('a post, a comment and a delete show on the forum and the personal lists under it when they come back', async () => {
+    const { backend, storage } = signedIn()
+    m = await mountApp({ backend, doubles: { storage: { ...storage, villageData_key: ESTATE } } })
+    const app = m
+    await app.open(MY_COM)
+    await app.open(MY_UPLOAD)
+    await app.open(FORUM)
+    await until(() => expect(app.page().querySelectorAll('.post-block').length).toBeGreaterThan(0))
+    const firstPost = () => app.find('.post-block')
+    // A step back right after a tap's is the double tap's and is not taken: ask until it is.
+    const backTo = (route: string) =>
+      until(() => {
+        if (app.top() !== route) app.platform.navigateBack()
+        expect(app.top()).toBe(route)
+      })
+    const counts = (block: Element) =>
+      [...block.querySelectorAll('.post-block__count')].map((c) => c.textContent?.trim())
+
+    // Opening a post and coming back changes nothing: nothing is read again.
+    await app.tap(firstPost().querySelector<HTMLElement>('.post-block__content')!)
+    await until(() => expect(app.top()).toBe(POST))
+    await backTo(FORUM)
+    await app.settle(5)
+    expect(app.requests(apiUrls.listCircle)).toHaveLength(1)
+    expect(app.requests(apiUrls.myCircle)).toHaveLength(2)
+
+    await app.tap('发布')
+    await until(() => expect(app.top()).toBe(PUBLISH))
+    await app.type('.publish__text', '阳台防水做好了')
+    await app.tap('.publish__send')
+    expect(form(app.requests(apiUrls.addCircle)[0].body)).toEqual({
+      content: '阳台防水做好了',
+      image: '',
+      village_id: '1',
+    })
+    expect(app.doubles.ui.lastModal()?.options.content).toBe('发布成功！')
+    await until(() => expect(app.top()).toBe(FORUM))
+    await until(() =>
+      expect(firstPost().querySelector('.post-block__content')!.textContent).toBe('阳台防水做好了'),
+    )
+    expect(counts(firstPost())).toEqual(['0', '0'])
+    await app.tap('我的')
+    await until(() => expect(texts(app, '.post-block__content')).toContain('阳台防水做好了'))
+    await app.tap('论坛')
+
+    // A comment counts on the post page at once, and on the forum when it comes back.
+    await app.tap(firstPost().querySelector<HTMLElement>('.post-block__content')!)
+    await until(() => expect(app.top()).toBe(POST))
+    await app.tap(app.find('.post-block__count:last-child'))
+    await app.type('.post-page__input', '做得真好')
+    await app.tap('发送')
+    expect(counts(app.find('.post-block'))).toEqual(['0', '1'])
+    await backTo(FORUM)
+    await app.settle(5)
+    expect(app.requests(apiUrls.listCircle)).toHaveLength(3)
+    expect(counts(firstPost())).toEqual(['0', '1'])
+
+    await backTo(MY_UPLOAD)
+    await until(() => expect(texts(app, '.bbs-list__content')).toContain('阳台防水做好了'))
+    await backTo(MY_COM)
+    await until(() => expect(texts(app, '.bbs-list__content')).toEqual(['阳台防水做好了']))
+
+    // Deleted on the forum: gone from its two lists at once, and from this list once it is back.
+    await app.open(FORUM)
+    await app.tap('我的')
+    await until(() => expect(texts(app, '.post-block__content')).toContain('阳台防水做好了'))
+    const own = [...app.page().querySelectorAll<HTMLElement>('.post-block')].find(
+      (b) => b.querySelector('.post-block__content')?.textContent === '阳台防水做好了',
+    )!
+    await app.tap(own.querySelector<HTMLElement>('.post-block__delete')!)
+    await until(() => expect(app.doubles.ui.lastToast()?.title).toBe('删除成功'))
+    await until(() => expect(texts(app, '.post-block__content')).not.toContain('阳台防水做好了'))
+    await backTo(MY_COM)
+    await until(() => expect(app.page().querySelectorAll('.bbs-list__block')).toHaveLength(0))
+  }, 30000)
+
+  it('storage cleared under a login that goes on: 我的发布 still shows the user on the own posts', async () => {
+    const { backend, storage } = signedIn()
+    await backend.app.fetch(
+      new Request('http://x/api' + apiUrls.addCircle, {
+        method: 'POST',
+        headers: { 'user-token': storage.USER_TOKEN },
+        body: new URLSearchParams({ content: '新家入住', village_id: '1' }),
+      }),
+    )
+    m = await mountApp({ backend, doubles: { storage } })
+    m.platform.clearStorageSync()
+    await m.open(MY_UPLOAD)
+    await until(() => expect(texts(m!, '.bbs-list__content')).toEqual(['新家入住']))
+    expect(texts(m, '.bbs-list__name')).toEqual(['青溪新居'])
   })
 
   it('needs a login to like: a logged-out tap opens the login page and changes nothing', async () => {

@@ -3,10 +3,13 @@
  * records as the lists hold them, the like toggle, and the texts of numbers
  * that may be missing from a reply.
  */
+import { defineComponent } from 'vue'
 import { platform } from '@/platform'
 import { apiUrls } from '@/common/api/urls'
 import { logFailure, readReply } from '@/common/api/reply'
-import { onLoginEnd } from '@/common/login'
+import { USER_INFO, onLoginEnd } from '@/common/login'
+import { globals } from '@/common/globals'
+import type { UserInfo } from '@/common/types'
 import { staticUrl } from '@/common/assets'
 
 export const VILLAGE_KEY = 'villageData_key'
@@ -47,6 +50,53 @@ export const pics = {
   zan: staticUrl('/static/munity/zan.svg'),
   zanzan: staticUrl('/static/munity/zanzan.svg'),
   pingl: staticUrl('/static/munity/pingl.svg'),
+}
+
+/** Changes the user has made to the forum (posts, comments, deletes), counted over the app's life. */
+let forumEdits = 0
+
+/** The user changed the forum: every list that read before this reads again when it is next shown. */
+export function forumEdited(): void {
+  forumEdits += 1
+}
+
+/**
+ * A forum list that reads again when it is shown after a change of the
+ * user's (a post published, a comment sent, a post deleted) since its last
+ * read: pages stay alive under the page that made the change, and would
+ * otherwise keep showing the forum as it was. `read` names the page's method
+ * that reads its list; a page that reads on its own account sets `readAt`.
+ */
+export function rereadAfterEdits(read: string) {
+  return defineComponent({
+    data() {
+      return { readAt: forumEdits }
+    },
+    onShow() {
+      if (this.readAt === forumEdits) return
+      this.readAt = forumEdits
+      ;(this as unknown as Record<string, () => void>)[read]()
+    },
+  })
+}
+
+/** Marks a list as read now: a later show reads again only after a further change. */
+export function markRead(list: { readAt: number }): void {
+  list.readAt = forumEdits
+}
+
+/**
+ * The signed-in user's record as stored; once storage has been cleared under
+ * a login that goes on (the cache clearing), the record of that login.
+ */
+export function storedUser(): UserInfo | null {
+  try {
+    const v = platform.getStorageSync(USER_INFO)
+    if (v && typeof v === 'object') return v as UserInfo
+  } catch {
+    // Unreadable: as if none were stored.
+  }
+  return globals.token ? globals.userInfo : null
 }
 
 /** True for a stored record that names an estate. */

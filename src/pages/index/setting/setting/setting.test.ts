@@ -3,6 +3,7 @@ import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { apiUrls } from '@/common/api/urls'
 import { globals } from '@/common/globals'
 import { useStore } from '@/common/store'
+import { SESSION_END_URL } from '@/common/login'
 import { createApp } from '@server/app'
 import { publicUser, findByMobile, DEMO_USERS } from '@server/data/users'
 import { closingRequestedAt } from '@server/routes/settings'
@@ -14,6 +15,7 @@ vi.setConfig({ testTimeout: 30000 })
 const MY = '/pages/tab/my/my/index'
 const SETTING = '/pages/index/setting/setting/index'
 const LOGIN = '/pages/user/login/login-code/index'
+const VERIFY_PHONE = '/pages/index/setting/modify-password-verify-phone/index'
 const [, DEMO] = DEMO_USERS
 
 let m: MountedApp | undefined
@@ -90,8 +92,10 @@ describe('settings', () => {
     await vi.waitFor(() => expect(app.top()).toBe(LOGIN))
   })
 
-  it('clearing the cache ends the login everywhere at once: storage, token, store and the my tab', async () => {
-    const { app } = await openSettings({ cacheSize: 4096 })
+  it('clearing the cache empties storage, the stored login too, and the login in memory goes on', async () => {
+    const { app, backend, user } = await openSettings({ cacheSize: 4096 })
+    const token = globals.token
+    app.platform.setStorageSync('villageData_key', { id: 1, village_name: '青溪花园' })
     await app.tap('.set__clear')
     expect(app.doubles.ui.lastModal()?.options).toMatchObject({
       title: '提示',
@@ -99,12 +103,21 @@ describe('settings', () => {
     })
     await vi.waitFor(() => expect(lastToast(app)).toBe('缓存清理完成!'))
     expect(app.doubles.storage.keys()).toEqual([])
-    expect(globals.token).toBe('')
-    expect(useStore(app.pinia).userInfo).toBeNull()
-    expect(app.page().querySelector('.set__logout')).toBeNull()
     expect(app.find('.set__size').textContent).toBe('0B')
-    await app.platform.navigateBack()
-    await vi.waitFor(() => expect(app.find('.my__nickname').textContent).toBe('请先登录'))
+    // Signed in as before: the page, the store, and the back end, which was told of no login end.
+    expect(globals.token).toBe(token)
+    expect(useStore(app.pinia).isLogin).toBe(true)
+    expect(app.page().querySelector('.set__logout')).not.toBeNull()
+    expect(app.requests(SESSION_END_URL)).toEqual([])
+    expect(backend.ctx.sessions.userIdOf(token)).toBe(user.id)
+
+    // The change rows still lead where a signed-in user goes, with the login's own record.
+    await app.tap('修改绑定手机号')
+    await vi.waitFor(() => expect(app.top()).toBe(VERIFY_PHONE))
+    await vi.waitFor(() => expect(app.find('.verify__mobile').textContent).toBe('139****0002'))
+    await app.platform.navigateBack({ delta: 2 })
+    await vi.waitFor(() => expect(app.top()).toBe(MY))
+    await vi.waitFor(() => expect(app.find('.my__nickname').textContent).toBe('青溪新居'))
   })
 
   it('closing the account files the request and the second dialog says what the back end answered', async () => {

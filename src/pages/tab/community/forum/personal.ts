@@ -1,24 +1,17 @@
 /**
- * The personal forum lists: one load per opening, rows in the order received,
- * pictures split into lists, and a tap hands the row itself to the post page.
+ * The personal forum lists: read on opening and again after the user's own
+ * changes to the forum, rows in the order received, pictures split into
+ * lists, and a tap hands the row itself to the post page.
  */
 import { h } from 'vue'
-import { definePage, platform } from '@/platform'
-import { USER_INFO } from '@/common/login'
+import { definePage } from '@/platform'
 import { logFailure, readReply, rowsOf } from '@/common/api/reply'
 import type { UserInfo } from '@/common/types'
 import type { ApiKey } from '@/common/api/urls'
 import BbsList from '../components/bbs-list.vue'
-import { FORUM_INFO_URL, splitPictures } from '../shared'
+import { FORUM_INFO_URL, rereadAfterEdits, splitPictures, storedUser } from '../shared'
 
-export function storedUser(): UserInfo | null {
-  try {
-    const v = platform.getStorageSync(USER_INFO)
-    return v && typeof v === 'object' ? (v as UserInfo) : null
-  } catch {
-    return null
-  }
-}
+export { storedUser }
 
 interface ListPage {
   forumListData: Record<string, any>[]
@@ -53,10 +46,15 @@ export function openPost(page: ListPage, row: Record<string, any>): void {
   page.$urouter.navigateTo(FORUM_INFO_URL)
 }
 
-/** A personal list page: the signed-in user's rows of one of the estate service's lists, loaded once. */
+/**
+ * A personal list page: the signed-in user's rows of one of the estate
+ * service's lists, loaded on opening and again when shown after the user
+ * changed the forum.
+ */
 export function personalListPage(name: string, key: ApiKey) {
   return definePage({
     name,
+    mixins: [rereadAfterEdits('forumList')],
     data() {
       return {
         forumListData: [] as Record<string, any>[],

@@ -1,18 +1,10 @@
 /** The bound houses of the signed-in user, for the three house lists. */
-import { platform } from '@/platform'
-import { USER_INFO } from '@/common/login'
 import { logFailure, readReply } from '@/common/api/reply'
 import type { UserInfo } from '@/common/types'
+import { storedUser } from '../shared'
 import type { BoundHouse } from './apply'
 
-export function storedUser(): UserInfo | null {
-  try {
-    const v = platform.getStorageSync(USER_INFO)
-    return v && typeof v === 'object' ? (v as UserInfo) : null
-  } catch {
-    return null
-  }
-}
+export { storedUser }
 
 interface HouseListPage {
   houses: BoundHouse[]

@@ -5,7 +5,15 @@ import { apiUrls } from '@/common/api/urls'
 import { createApp } from '@server/app'
 import { DEMO_USERS, findByMobile } from '@server/data/users'
 import { servicesState } from '@server/routes/community-services'
-import { DECORATION_STATUS, REPAIR_STATUS, dayOfSeconds, dayRange, statusText, utcSeconds } from './apply'
+import {
+  DECORATION_STATUS,
+  REPAIR_STATUS,
+  dayOfSeconds,
+  dayRange,
+  dayText,
+  statusText,
+  utcSeconds,
+} from './apply'
 
 const RENOVATION = '/pages/tab/community/user/renovationApply'
 const REPAIR = '/pages/tab/community/user/repair'
@@ -51,6 +59,41 @@ const PNG = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,
 ])
 const form = (body: unknown) => Object.fromEntries(new URLSearchParams(String(body ?? '')))
+
+/** The date picker open over the page (it sits under the body, outside the page). */
+const openPicker = () =>
+  until(() => {
+    const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find(
+      (p) => p.style.display !== 'none' && p.querySelector('.van-picker'),
+    )
+    expect(popup).toBeTruthy()
+    return popup!
+  })
+
+/** The options of one column of the open picker. */
+const columnItems = (popup: HTMLElement, column: number) => {
+  const col = popup.querySelectorAll('.van-picker-column').item(column)
+  return [...col.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+}
+
+const options = (popup: HTMLElement, column: number) =>
+  columnItems(popup, column).map((n) => n.textContent?.trim())
+
+/** Chooses a day on a date row as a thumb does: the row, then year, month and day, then "确认". */
+async function pickDay(app: MountedApp, field: string, day: string) {
+  await app.tap(`[data-field="${field}"]`)
+  const popup = await openPicker()
+  const parts = day.split('-')
+  for (let i = 0; i < parts.length; i++) {
+    const item = columnItems(popup, i).find((n) => n.textContent?.trim() === parts[i])
+    expect(item, `${parts[i]} in column ${i}`).toBeTruthy()
+    await app.tap(item!)
+  }
+  await app.tap(popup.querySelector<HTMLElement>('.van-picker__confirm')!)
+}
+
+const shownDay = (app: MountedApp, field: string) =>
+  app.find(`[data-field="${field}"] .apply-form__value`).textContent
 
 describe('dates', () => {
   it.each([
@@ -129,8 +172,9 @@ describe('renovation form', () => {
   it('sends the chosen days as UTC midnight and every photo shown, less a removed one', async () => {
     const app = await open(RENOVATION, undefined, 1)
     await app.type('input[placeholder="请填写门牌号"]', '2-301')
-    await app.type('[data-field="start"]', '2027-03-01')
-    await app.type('[data-field="end"]', '2027-04-30')
+    await pickDay(app, 'start', '2027-03-01')
+    await pickDay(app, 'end', '2027-04-30')
+    expect([shownDay(app, 'start'), shownDay(app, 'end')]).toEqual(['2027-03-01', '2027-04-30'])
     for (let i = 0; i < 3; i++) {
       await app.tap(app.find('[data-photos="site"] .photo-row__add'))
       await until(() => expect(app.page().querySelectorAll('[data-photos="site"] img')).toHaveLength(i + 1))
@@ -179,16 +223,31 @@ describe('renovation form', () => {
     expect(second).not.toHaveProperty('contract')
   })
 
-  it.each([
-    ['start', '请选择起始日期'],
-    ['end', '请选择结束日期'],
-  ])('a cleared %s date is not sent: the user is told to choose one', async (field, notice) => {
+  it('shows today in both date rows; the picker opens on the shown day, ten years either side, and a cancel keeps it', async () => {
     const app = await open(RENOVATION)
+    const today = dayText()
+    const range = dayRange()
+    expect([shownDay(app, 'start'), shownDay(app, 'end')]).toEqual([today, today])
+    expect(app.page().querySelector('input[type="date"]')).toBeNull()
+
+    await app.tap('[data-field="start"]')
+    const popup = await openPicker()
+    expect(popup.querySelector('.van-picker__title')?.textContent).toBe('选择起始日期')
+    const years = options(popup, 0)
+    expect([years[0], years.at(-1)]).toEqual([range.start.slice(0, 4), range.end.slice(0, 4)])
+    await app.tap(popup.querySelector<HTMLElement>('.van-picker__cancel')!)
+    expect(shownDay(app, 'start')).toBe(today)
+
+    // The first and the last day of the range go out as the seconds of their UTC midnight.
+    await pickDay(app, 'start', range.start)
+    await pickDay(app, 'end', range.end)
+    expect([shownDay(app, 'start'), shownDay(app, 'end')]).toEqual([range.start, range.end])
     await app.type('input[placeholder="请填写门牌号"]', '2-301')
-    await app.type(`[data-field="${field}"]`, '')
     await app.tap('申请')
-    expect(app.requests(apiUrls.decorationAdd)).toEqual([])
-    expect(app.doubles.ui.lastToast()?.title).toBe(notice)
+    expect(form(app.requests(apiUrls.decorationAdd)[0].body)).toMatchObject({
+      start_time: String(utcSeconds(range.start)),
+      end_time: String(utcSeconds(range.end)),
+    })
   })
 
   it('a repair goes out once for a double tap and the list shows it as new', async () => {
@@ -272,8 +331,8 @@ describe('the reason of a refused application', () => {
   it('an end date before the start date', async () => {
     const app = await open(RENOVATION)
     await app.type('input[placeholder="请填写门牌号"]', '2-301')
-    await app.type('[data-field="start"]', '2027-03-01')
-    await app.type('[data-field="end"]', '2027-02-01')
+    await pickDay(app, 'start', '2027-03-01')
+    await pickDay(app, 'end', '2027-02-01')
     await app.tap('申请')
     await until(() => expect(app.doubles.ui.lastModal()?.options.content).toBe('结束日期不能早于起始日期'))
   })
