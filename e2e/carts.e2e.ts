@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { startStack, type Journey, type Stack } from './support.ts'
 import { TOP, recordToasts, waitForRoute } from './helpers.ts'
+import { catalogue } from '../server/data/goods.ts'
 
 const SHOP = '/pages/shop/shop_goods'
 const STORE_CART = '/pages/shop/cart-page/index'
@@ -230,7 +231,8 @@ it('my coupons → the use page shows a QR code of the coupon, which the merchan
     fetch(`${stack.baseUrl}/api/merchant/coupon-verify`, {
       method: 'POST',
       headers: { 'merchant-key': key },
-      body: new URLSearchParams({ text: t }),
+      // The shop that checks: a store of the stand-in's catalogue (seed 1, as `npm start` has it).
+      body: new URLSearchParams({ text: t, store_id: String(catalogue(1).stores[0].id) }),
     }).then((r) => r.json())
   expect((await verify(expected.replace(`user_id=${first.user_id}`, 'user_id=1'))).code).toBe(0)
   expect((await verify(decoded!.data)).code).toBe(1)

@@ -34,6 +34,20 @@ describe('RateLog', () => {
     now = 1000
     expect(log.take('k')).toBe(0)
   })
+
+  it('takes back the latest act of a key, and of that key only', () => {
+    const log = new RateLog([{ max: 2, windowMs: MINUTE_MS }], () => 0)
+    log.take('k')
+    log.take('k')
+    log.take('other')
+    log.undo('k')
+    expect(log.count('k', MINUTE_MS)).toBe(1)
+    expect(log.take('k')).toBe(0)
+    expect(log.take('k')).toBeGreaterThan(0)
+    expect(log.count('other', MINUTE_MS)).toBe(1)
+    log.undo('none')
+    expect(log.count('none', MINUTE_MS)).toBe(0)
+  })
 })
 
 describe('callerOf', () => {

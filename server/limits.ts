@@ -87,6 +87,17 @@ export class RateLog {
     return this.kept(key, now).filter((t) => now - t < windowMs).length
   }
 
+  /**
+   * Takes back the key's latest act: a try counted before a slow check (so
+   * that tries arriving together cannot all pass) that then turned out right.
+   */
+  undo(key: string): void {
+    const list = this.times.get(key)
+    if (!list) return
+    list.pop()
+    if (!list.length) this.times.delete(key)
+  }
+
   /** Forgets the key (for example once its owner proved who they are). */
   clear(key: string): void {
     this.times.delete(key)

@@ -176,6 +176,13 @@ export function findByUnionId(ctx: AppContext, unionId: string): AccountUser | u
   return undefined
 }
 
+/**
+ * The longest password: every page's rule allows at most 12 characters. A
+ * longer one can be no one's, and is refused before it is hashed (hashing
+ * takes time in proportion to its length).
+ */
+export const PASSWORD_MAX = 12
+
 // Checked in place of a missing hash, so an unknown number costs as much time as a known one.
 let dummyHash: Promise<string> | null = null
 
@@ -189,6 +196,8 @@ export async function checkUserPassword(
   user: UserRecord | undefined,
   password: string,
 ): Promise<boolean> {
+  // The routes refuse it first with their own text; this keeps any other caller from hashing it.
+  if (password.length > PASSWORD_MAX) return false
   await demoPasswordsReady(ctx)
   if (user?.passwordHash) return verifyPassword(password, user.passwordHash)
   dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
@@ -197,6 +206,7 @@ export async function checkUserPassword(
 }
 
 export async function setUserPassword(user: UserRecord, password: string): Promise<void> {
+  if (password.length > PASSWORD_MAX) throw new Error('password too long')
   user.passwordHash = await hashPassword(password)
 }
 

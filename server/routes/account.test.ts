@@ -1,20 +1,47 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { testApp } from '../testing/fixtures.ts'
-import { DEMO_USERS, findByMobile } from '../data/users.ts'
-import { CODE_FAILS_PER_DAY, CODES_PER_DAY, CODE_TTL_MS, RESEND_MS } from './account.ts'
+import { DEMO_USERS, findByMobile, PASSWORD_MAX } from '../data/users.ts'
+import * as sessions from '../sessions.ts'
+import {
+  CODE_FAILS_PER_CALLER_DAY,
+  CODE_FAILS_PER_NUMBER_DAY,
+  CODES_PER_CALLER_DAY,
+  CODES_PER_NUMBER_DAY,
+  CODE_TTL_MS,
+  NUMBERS_PER_CALLER,
+  PASSWORD_ATTEMPTS,
+  PASSWORD_FAILS_PER_NUMBER_DAY,
+  PASSWORD_HELD_MSG,
+  RESEND_MS,
+} from './account.ts'
+
+// Calls through: only to see whether a password was hashed at all.
+vi.mock('../sessions.ts', async (original) => {
+  const real = await original<typeof import('../sessions.ts')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) }
+})
 
 const NEW_PHONE = '13700000042'
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
 
 function client(options: Parameters<typeof testApp>[0] = {}) {
   const t = testApp(options)
-  const post = async (key: ApiKey, fields: Record<string, string | number> = {}, token?: string) => {
-    const res = await t.request(api(key), {
+  /** A POST from a caller at `from` (a connection's address), or in-process without one. */
+  const post = async (
+    key: ApiKey,
+    fields: Record<string, string | number> = {},
+    token?: string,
+    from?: string,
+  ) => {
+    const req = new Request(`http://x${api(key)}`, {
       method: 'POST',
       headers: token ? { 'user-token': token } : {},
       body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
     })
+    const res = await t.app.fetch(req, from ? { incoming: { socket: { remoteAddress: from } } } : undefined)
     const text = await res.text()
     return { status: res.status, text, body: JSON.parse(text) }
   }
@@ -25,11 +52,18 @@ function client(options: Parameters<typeof testApp>[0] = {}) {
   /** What the WeChat app hands over after its own sign-in. */
   const grant = async (unionId: string) =>
     (await (await t.postJson('/__sim/wechat-grant', { unionId })).json()).data.code as string
-  const sendCode = (mobile: string, type = '3') => post('GetVerifyCode', { is_test: 1, mobile, type })
-  const codeLogin = (mobile: string, code: string) =>
-    post('postUserMobileLogin', { mobile, code, user_source: 'IOS' })
-  return { ...t, post, smsCode, grant, sendCode, codeLogin }
+  const sendCode = (mobile: string, type = '3', from?: string) =>
+    post('GetVerifyCode', { is_test: 1, mobile, type }, undefined, from)
+  const codeLogin = (mobile: string, code: string, from?: string) =>
+    post('postUserMobileLogin', { mobile, code, user_source: 'IOS' }, undefined, from)
+  const passwordLogin = (mobile: string, password: string, from?: string) =>
+    post('postloginByAccount', { mobile, password }, undefined, from)
+  const tick = (advanceMs: number) => t.postJson('/__sim/clock', { advanceMs })
+  return { ...t, post, smsCode, grant, sendCode, codeLogin, passwordLogin, tick }
 }
+
+type Client = ReturnType<typeof client>
+const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000')
 
 /** A clock the test moves by hand. */
 function clock(start = 1_700_000_000_000) {
@@ -49,13 +83,14 @@ describe('verification codes', () => {
     expect(sent.body.data).toBeNull()
   })
 
-  it('allows one send a minute per number', async () => {
+  it('allows one send a minute per caller and number; another caller is not kept waiting', async () => {
     const c = clock()
     const t = client({ now: c.now })
     expect((await t.sendCode(NEW_PHONE)).body.code).toBe(1)
     c.t += RESEND_MS - 1000
     const again = await t.sendCode(NEW_PHONE, '5')
     expect(again.body).toMatchObject({ code: 0, msg: '发送过于频繁，请1秒后再试' })
+    expect((await t.sendCode(NEW_PHONE, '3', '198.51.100.7')).body.code).toBe(1)
     c.t += 1000
     expect((await t.sendCode(NEW_PHONE)).body.code).toBe(1)
   })
@@ -98,7 +133,6 @@ describe('verification codes', () => {
   it('keep the guesses against one number over a simulated day far from a likely hit', async () => {
     const t = client()
     const [demo] = DEMO_USERS
-    const tick = (advanceMs: number) => t.postJson('/__sim/clock', { advanceMs })
     const guess = (type: string, code: string) =>
       type === '3'
         ? t.codeLogin(demo.mobile, code)
@@ -124,10 +158,10 @@ describe('verification codes', () => {
         else refusals.add(reply.msg)
         if (compared.has(reply.msg)) wrong += 1
       }
-      await tick(60_000)
+      await t.tick(60_000)
     }
     // The budget is of wrong codes: a guess that happens to be right (one in 10,000) is one more.
-    expect(wrong).toBeLessThanOrEqual(CODE_FAILS_PER_DAY)
+    expect(wrong).toBeLessThanOrEqual(CODE_FAILS_PER_CALLER_DAY)
     expect(checked - wrong).toBeLessThanOrEqual(1)
     // Each guess hits one code of 10,000 at best.
     expect(checked / 10_000).toBeLessThan(0.01)
@@ -136,20 +170,20 @@ describe('verification codes', () => {
     )
   }, 60_000)
 
-  it('sends one number a limited number of codes a day, another number none the less', async () => {
+  it('sends a caller a limited number of codes a day to one number, another number none the less', async () => {
     const t = client()
     const replies = []
-    for (let i = 0; i <= CODES_PER_DAY; i++) {
+    for (let i = 0; i <= CODES_PER_CALLER_DAY; i++) {
       replies.push((await t.sendCode(NEW_PHONE)).body)
-      await t.postJson('/__sim/clock', { advanceMs: RESEND_MS })
+      await t.tick(RESEND_MS)
     }
-    expect(replies.slice(0, CODES_PER_DAY).every((r) => r.code === 1)).toBe(true)
-    expect(replies[CODES_PER_DAY]).toMatchObject({
+    expect(replies.slice(0, CODES_PER_CALLER_DAY).every((r) => r.code === 1)).toBe(true)
+    expect(replies[CODES_PER_CALLER_DAY]).toMatchObject({
       code: 0,
       msg: expect.stringMatching(/^今日验证码发送次数已达上限/),
     })
     expect((await t.sendCode('13700000043')).body.code).toBe(1)
-    await t.postJson('/__sim/clock', { advanceMs: 24 * 60 * 60 * 1000 })
+    await t.tick(24 * HOUR)
     expect((await t.sendCode(NEW_PHONE)).body.code).toBe(1)
   })
 
@@ -162,6 +196,211 @@ describe('verification codes', () => {
     const t = client()
     expect((await t.sendCode(mobile, type)).body).toMatchObject({ code: 0, msg })
     expect(t.lines.filter((l) => l.startsWith('[sms]'))).toEqual([])
+  })
+})
+
+const STRANGER = '203.0.113.9'
+const OWNER_AT = '198.51.100.7'
+const [OWNER] = DEMO_USERS
+
+/** The stranger's moves against the owner's number; each leaves the stranger held. */
+const ATTACKS: [string, (t: Client) => Promise<{ body: { code: number; msg: string } }>, RegExp][] = [
+  [
+    'five wrong passwords, then the right one',
+    async (t) => {
+      for (let i = 0; i < PASSWORD_ATTEMPTS; i++) await t.passwordLogin(OWNER.mobile, `wrong${i}aa`, STRANGER)
+      return t.passwordLogin(OWNER.mobile, OWNER.password, STRANGER)
+    },
+    new RegExp(`^${PASSWORD_HELD_MSG}$`),
+  ],
+  [
+    'twice a code and five wrong codes, 61 s apart, then a third code',
+    async (t) => {
+      for (let round = 0; round < 2; round++) {
+        await t.sendCode(OWNER.mobile, '3', STRANGER)
+        for (let i = 0; i < 5; i++) await t.codeLogin(OWNER.mobile, `00${i}0`, STRANGER)
+        await t.tick(61_000)
+      }
+      return t.sendCode(OWNER.mobile, '2', STRANGER)
+    },
+    /^验证码错误次数过多，请\d+小时后再试$/,
+  ],
+  [
+    'a code every minute, ten times',
+    async (t) => {
+      let last = { body: { code: 0, msg: '' } }
+      for (let i = 0; i < 10; i++) {
+        last = await t.sendCode(OWNER.mobile, i % 2 ? '2' : '3', STRANGER)
+        await t.tick(RESEND_MS)
+      }
+      return last
+    },
+    /^今日验证码发送次数已达上限，请\d+小时后再试$/,
+  ],
+]
+
+describe('a stranger’s failures hold the stranger', () => {
+  it.each(ATTACKS)('%s: the owner at another address still gets in', async (_name, attack, held) => {
+    const t = client()
+    expect((await attack(t)).body).toMatchObject({ code: 0, msg: expect.stringMatching(held) })
+    // The owner, at once: the right password, a reset code, and a sign-in code a minute later.
+    expect((await t.passwordLogin(OWNER.mobile, OWNER.password, OWNER_AT)).body.code).toBe(1)
+    expect((await t.sendCode(OWNER.mobile, '2', OWNER_AT)).body.code).toBe(1)
+    await t.tick(RESEND_MS)
+    expect((await t.sendCode(OWNER.mobile, '3', OWNER_AT)).body.code).toBe(1)
+    const byCode = await t.codeLogin(OWNER.mobile, (await t.smsCode(OWNER.mobile))!, OWNER_AT)
+    expect(byCode.body.data.userinfo).toMatchObject({ _mobile: OWNER.mobile })
+    // The stranger stays held.
+    expect((await attack(t)).body.code).toBe(0)
+  })
+
+  it('keeps a code to the caller who asked for it: others neither replace, guess nor void it', async () => {
+    const t = client()
+    await t.sendCode(OWNER.mobile, '3', OWNER_AT)
+    const code = (await t.smsCode(OWNER.mobile))!
+    // The stranger asks for a code of the same purpose and guesses, the owner's code among the guesses.
+    await t.sendCode(OWNER.mobile, '3', STRANGER)
+    const theirs = (await t.smsCode(OWNER.mobile))!
+    const guesses = [code, wrongOf(theirs), wrongOf(theirs), wrongOf(theirs), wrongOf(theirs)]
+    const replies = await Promise.all(guesses.map((g) => t.codeLogin(OWNER.mobile, g, STRANGER)))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(code === theirs ? 1 : 0)
+    expect((await t.codeLogin(OWNER.mobile, code, OWNER_AT)).body.code).toBe(1)
+  })
+
+  it('lets a right password clear the caller’s own count', async () => {
+    const t = client()
+    const wrong = () => t.passwordLogin(OWNER.mobile, 'wrong1234', OWNER_AT)
+    for (let i = 0; i < PASSWORD_ATTEMPTS - 1; i++) await wrong()
+    expect((await t.passwordLogin(OWNER.mobile, OWNER.password, OWNER_AT)).body.code).toBe(1)
+    for (let i = 0; i < PASSWORD_ATTEMPTS - 1; i++) await wrong()
+    expect((await t.passwordLogin(OWNER.mobile, OWNER.password, OWNER_AT)).body.code).toBe(1)
+  })
+})
+
+describe('ceilings of a number against many addresses', () => {
+  const address = (i: number) => `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`
+
+  it('bounds the wrong codes of all callers together to well under 1% of a day’s guessing', async () => {
+    const t = client()
+    let wrong = 0
+    const guessers = new Set<string>()
+    // Twenty addresses, each as many codes and tries as it gets, the ceiling refusing the rest.
+    for (let i = 0; i < 20; i++) {
+      for (let round = 0; round < 3; round++) {
+        await t.sendCode(OWNER.mobile, '3', address(i))
+        for (let k = 0; k < 5; k++) {
+          const guess = String(i * 15 + round * 5 + k).padStart(4, '0')
+          const reply = (await t.codeLogin(OWNER.mobile, guess, address(i))).body
+          if (/^验证码错误(次数过多，请重新获取)?$/.test(reply.msg)) {
+            wrong += 1
+            guessers.add(address(i))
+          }
+        }
+        await t.tick(RESEND_MS)
+      }
+    }
+    expect(wrong).toBe(CODE_FAILS_PER_NUMBER_DAY)
+    expect(wrong / 10_000).toBeLessThan(0.01)
+    expect(guessers.size).toBeGreaterThanOrEqual(5)
+    // Now it holds everyone, the owner's sends too, until the day is over.
+    expect((await t.sendCode(OWNER.mobile, '3', OWNER_AT)).body.msg).toMatch(/^验证码错误次数过多，请/)
+    await t.tick(24 * HOUR)
+    expect((await t.sendCode(OWNER.mobile, '3', OWNER_AT)).body.code).toBe(1)
+  })
+
+  it('bounds the codes sent to one number, whatever the addresses', async () => {
+    const t = client()
+    let sent = 0
+    const senders = new Set<string>()
+    // One address after another, each asking a minute apart for as long as it gets codes.
+    for (let i = 0; i < 10; i++) {
+      for (let k = 0; k <= CODES_PER_CALLER_DAY; k++) {
+        if ((await t.sendCode(NEW_PHONE, '3', address(i))).body.code === 1) {
+          sent += 1
+          senders.add(address(i))
+        }
+        await t.tick(RESEND_MS)
+      }
+    }
+    expect(sent).toBe(CODES_PER_NUMBER_DAY)
+    expect(senders.size).toBeGreaterThanOrEqual(4)
+    expect((await t.sendCode(NEW_PHONE, '3', OWNER_AT)).body.msg).toMatch(/^今日验证码发送次数已达上限/)
+  })
+
+  it('bounds the wrong passwords of all callers together; right ones are not counted', async () => {
+    const t = client()
+    const spent = PASSWORD_FAILS_PER_NUMBER_DAY - 1
+    await Promise.all(
+      Array.from({ length: spent }, (_, i) =>
+        t.passwordLogin(OWNER.mobile, `wrong${i}aa`, address(Math.floor(i / PASSWORD_ATTEMPTS))),
+      ),
+    )
+    // One short of the ceiling: the owner signs in, twice, since a right password is no wrong try.
+    expect((await t.passwordLogin(OWNER.mobile, OWNER.password, OWNER_AT)).body.code).toBe(1)
+    expect((await t.passwordLogin(OWNER.mobile, OWNER.password, OWNER_AT)).body.code).toBe(1)
+    await t.passwordLogin(OWNER.mobile, 'wrong1234', address(999))
+    expect((await t.passwordLogin(OWNER.mobile, OWNER.password, OWNER_AT)).body.msg).toBe(PASSWORD_HELD_MSG)
+    // A code still lets the owner in.
+    await t.sendCode(OWNER.mobile, '3', OWNER_AT)
+    expect((await t.codeLogin(OWNER.mobile, (await t.smsCode(OWNER.mobile))!, OWNER_AT)).body.code).toBe(1)
+  })
+})
+
+describe('numbers one caller asks about', () => {
+  const [perHour, perDay] = NUMBERS_PER_CALLER
+  const number = (i: number) => `137${String(100_000_000 + i).slice(1)}`
+
+  it.each<[string, (t: Client, mobile: string, from: string) => ReturnType<Client['post']>]>([
+    ['a login code', (t, mobile, from) => t.sendCode(mobile, '3', from)],
+    ['a recovery code (it tells an unknown number)', (t, mobile, from) => t.sendCode(mobile, '2', from)],
+    [
+      'a registration (it tells a taken number)',
+      (t, mobile, from) =>
+        t.post('postRegister', { mobile, code: '1234', password: 'abc12345', type: 1 }, undefined, from),
+    ],
+  ])('are limited an hour, for %s alike; the same number again costs nothing', async (_name, ask) => {
+    const t = client()
+    for (let i = 0; i < perHour.max; i++)
+      expect((await ask(t, number(i), STRANGER)).body.msg).not.toMatch(/过多/)
+    expect((await ask(t, number(perHour.max), STRANGER)).body).toMatchObject({
+      code: 0,
+      msg: '请求的手机号过多，请1小时后再试',
+    })
+    // Known to this caller already, and another caller: answered as ever.
+    expect((await ask(t, number(0), STRANGER)).body.msg).not.toMatch(/过多/)
+    expect((await ask(t, number(perHour.max), OWNER_AT)).body.msg).not.toMatch(/过多/)
+    await t.tick(perHour.windowMs)
+    expect((await ask(t, number(perHour.max), STRANGER)).body.msg).not.toMatch(/过多/)
+  })
+
+  it('are limited a day too', async () => {
+    const t = client()
+    let i = 0
+    for (; i < perDay.max; i++) {
+      if (i && i % perHour.max === 0) await t.tick(perHour.windowMs)
+      expect((await t.sendCode(number(i), '3', STRANGER)).body.code).toBe(1)
+    }
+    await t.tick(perHour.windowMs)
+    expect((await t.sendCode(number(i), '3', STRANGER)).body.msg).toMatch(
+      /^请求的手机号过多，请\d+小时后再试$/,
+    )
+  })
+})
+
+describe('long passwords', () => {
+  it('are refused at sign-in before any hashing, and cost no try', async () => {
+    const t = client()
+    const hashed = vi.mocked(sessions.verifyPassword)
+    hashed.mockClear()
+    const long = 'a1'.repeat(2 * 1024 * 1024)
+    const replies = await Promise.all(Array.from({ length: 8 }, () => t.passwordLogin(OWNER.mobile, long)))
+    expect(replies.map((r) => r.body.msg)).toEqual(Array(8).fill(`密码不能超过${PASSWORD_MAX}位`))
+    expect(hashed).not.toHaveBeenCalled()
+    expect((await t.passwordLogin(OWNER.mobile, 'a1'.repeat(PASSWORD_MAX / 2) + 'x')).body.msg).toBe(
+      `密码不能超过${PASSWORD_MAX}位`,
+    )
+    expect((await t.passwordLogin(OWNER.mobile, OWNER.password)).body.code).toBe(1)
+    expect(hashed).toHaveBeenCalled()
   })
 })
 
@@ -241,7 +480,7 @@ describe('sign-in', () => {
   it('binds no identity the stand-in did not vouch for to the caller’s number', async () => {
     const t = client()
     const bind = async (fields: Record<string, string>) => {
-      await t.postJson('/__sim/clock', { advanceMs: RESEND_MS })
+      await t.tick(RESEND_MS)
       await t.sendCode(NEW_PHONE, '5')
       const code = (await t.smsCode(NEW_PHONE))!
       return t.post('postLoginByWechat', {

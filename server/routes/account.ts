@@ -16,12 +16,22 @@
  *   getCartList                                           → the user's cart lines
  *   POST /api/session/end (token in the header)           → that session ends
  *
- * Codes: 4 random digits, valid 5 minutes, 5 wrong tries, one send a minute
- * and 10 a day per number; each is written to the server log for the person
- * testing and never put in a reply, whatever `is_test` says. Wrong codes are
- * also counted per number across all its codes and purposes: after 10 within
- * an hour or 20 within a day, the number gets no code and no code of it is
- * checked until the window frees, so guessing stays hopeless over any time.
+ * Codes: 4 random digits, valid 5 minutes, 5 wrong tries; each is written
+ * to the server log for the person testing and never put in a reply,
+ * whatever `is_test` says. A code belongs to the caller who asked for it (the
+ * connection's address): a stranger's requests and guesses neither replace
+ * nor void the code the owner asked for.
+ *
+ * Limits (the constants below) are held by caller and number, so that a
+ * stranger's failures hold the stranger and not the owner at another
+ * address; a right password or code clears that caller's counts. Ceilings
+ * per number bound what all callers together may do to one number (the
+ * wrong codes keep a number's codes guessable at 0.5% a day at most), each
+ * sized to take four or five addresses to reach. A caller may also ask
+ * about only so many different numbers an hour and a day, since the
+ * answers of the registration and recovery tell which numbers exist.
+ * A password longer than any rule allows is refused before it is hashed.
+ *
  * The login reply's `userinfo` carries the session token as `token`.
  *
  * Requests that the app also sends while logged out (the badge, the worker
@@ -32,6 +42,7 @@ import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
 import { API_ROOT, endpoint, ok, originOf, params, refuse } from '../http.ts'
+import { callerOf, DAY_MS, HOUR_MS, MINUTE_MS, RateLog, waitText, type Limit } from '../limits.ts'
 import { catalogue, goodsOf } from '../data/goods.ts'
 import { DEFAULT_COUNTY } from '../data/places.ts'
 import {
@@ -45,22 +56,33 @@ import {
   unreadOf,
   workerStatusOf,
   DEMO_USERS,
+  PASSWORD_MAX,
 } from '../data/users.ts'
 import { peekWechatGrant, takeWechatGrant } from './wechat.ts'
 
-export const CODE_TTL_MS = 5 * 60 * 1000
+export const CODE_TTL_MS = 5 * MINUTE_MS
 export const CODE_ATTEMPTS = 5
-export const RESEND_MS = 60 * 1000
-/** Wrong passwords allowed per number within the window before the number is held. */
+/** One send a minute per caller and number. */
+export const RESEND_MS = MINUTE_MS
+/** Codes sent within a day: to one number for one caller, and to one number in all. */
+export const CODES_PER_CALLER_DAY = 5
+export const CODES_PER_NUMBER_DAY = 20
+/**
+ * Wrong codes within a day: one caller on one number (two codes' tries), and
+ * one number's in all, so each guess of 10,000 codes leaves a day's hit at 0.5%.
+ */
+export const CODE_FAILS_PER_CALLER_DAY = 10
+export const CODE_FAILS_PER_NUMBER_DAY = 50
+/** Wrong passwords: one caller on one number within the window and a day, and one number's in all a day. */
 export const PASSWORD_ATTEMPTS = 5
-export const PASSWORD_WINDOW_MS = 15 * 60 * 1000
-/** Wrong codes one number may give, across its codes, within an hour and within a day. */
-export const CODE_FAILS_PER_HOUR = 10
-export const CODE_FAILS_PER_DAY = 20
-/** Codes one number may be sent within a day. */
-export const CODES_PER_DAY = 10
-const HOUR_MS = 60 * 60 * 1000
-const DAY_MS = 24 * HOUR_MS
+export const PASSWORD_WINDOW_MS = 15 * MINUTE_MS
+export const PASSWORD_FAILS_PER_CALLER_DAY = 20
+export const PASSWORD_FAILS_PER_NUMBER_DAY = 100
+/** Different numbers one caller may have codes sent to or ask about. */
+export const NUMBERS_PER_CALLER: readonly Limit[] = [
+  { max: 10, windowMs: HOUR_MS },
+  { max: 30, windowMs: DAY_MS },
+]
 
 /** Purposes of a code: 1 new number (registration, phone change), 2 own number, 3 login, 5 WeChat binding. */
 export const CODE_TYPES = ['1', '2', '3', '5'] as const
@@ -68,6 +90,9 @@ export type CodeType = (typeof CODE_TYPES)[number]
 
 const PHONE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
+
+export const PASSWORD_HELD_MSG = '密码错误次数过多，请使用验证码登录'
+export const PASSWORD_LONG_MSG = `密码不能超过${PASSWORD_MAX}位`
 
 interface SentCode {
   code: string
@@ -100,32 +125,49 @@ export type OrderCounter = (userId: number) => Record<string, number>
 export type UnreadCounter = (userId: number) => { notice: number; system: number }
 
 interface AccountState {
-  /** By number, then purpose. */
-  codes: Map<string, SentCode>
-  lastSent: Map<string, number>
-  /** By number: times of the codes sent and of the wrong codes given, within the last day. */
-  sends: Map<string, number[]>
-  codeFailures: Map<string, number[]>
-  /** Wrong passwords by number: count and the time of the first in the window. */
-  failures: Map<string, { count: number; since: number }>
+  /** Live codes by number, then by caller and purpose. */
+  codes: Map<string, Map<string, SentCode>>
+  /** Keyed by caller and number ("caller|number"): the one-minute gap, the sends, the wrong codes and passwords. */
+  resend: RateLog
+  callerSends: RateLog
+  callerCodeFails: RateLog
+  callerPasswordFails: RateLog
+  /** Keyed by number: the ceilings of all callers together. */
+  numberSends: RateLog
+  numberCodeFails: RateLog
+  numberPasswordFails: RateLog
+  /** Keyed by caller: one act per different number; `asked` ("caller|number") tells one already counted. */
+  numbers: RateLog
+  asked: RateLog
   cartSource: CartSource | null
   orderCounter: OrderCounter | null
   unreadCounter: UnreadCounter | null
 }
 
 const stateOf = (ctx: AppContext) =>
-  ctx.area<AccountState>('account', () => ({
-    codes: new Map(),
-    lastSent: new Map(),
-    sends: new Map(),
-    codeFailures: new Map(),
-    failures: new Map(),
-    cartSource: null,
-    orderCounter: null,
-    unreadCounter: null,
-  }))
+  ctx.area<AccountState>('account', () => {
+    const log = (...limits: Limit[]) => new RateLog(limits, () => ctx.now())
+    return {
+      codes: new Map(),
+      resend: log({ max: 1, windowMs: RESEND_MS }),
+      callerSends: log({ max: CODES_PER_CALLER_DAY, windowMs: DAY_MS }),
+      callerCodeFails: log({ max: CODE_FAILS_PER_CALLER_DAY, windowMs: DAY_MS }),
+      callerPasswordFails: log(
+        { max: PASSWORD_ATTEMPTS, windowMs: PASSWORD_WINDOW_MS },
+        { max: PASSWORD_FAILS_PER_CALLER_DAY, windowMs: DAY_MS },
+      ),
+      numberSends: log({ max: CODES_PER_NUMBER_DAY, windowMs: DAY_MS }),
+      numberCodeFails: log({ max: CODE_FAILS_PER_NUMBER_DAY, windowMs: DAY_MS }),
+      numberPasswordFails: log({ max: PASSWORD_FAILS_PER_NUMBER_DAY, windowMs: DAY_MS }),
+      numbers: log(...NUMBERS_PER_CALLER),
+      asked: log({ max: 1, windowMs: DAY_MS }),
+      cartSource: null,
+      orderCounter: null,
+      unreadCounter: null,
+    }
+  })
 
-const codeKey = (mobile: string, type: string) => `${mobile}|${type}`
+const callerKey = (c: Context, mobile: string) => `${callerOf(c)}|${mobile}`
 
 export function defineCartSource(ctx: AppContext, source: CartSource): void {
   stateOf(ctx).cartSource = source
@@ -144,72 +186,80 @@ const unreadCount = (ctx: AppContext, user: UserRecord) =>
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
 
-/** The times of a number's list within the last day, oldest first (older ones are dropped). */
-function lastDay(lists: Map<string, number[]>, mobile: string, now: number): number[] {
-  const kept = (lists.get(mobile) ?? []).filter((t) => now - t < DAY_MS)
-  if (kept.length) lists.set(mobile, kept)
-  else lists.delete(mobile)
-  return kept
+/**
+ * Counts a number the caller asks about (a code sent to it, or an answer
+ * that tells whether it is registered): null while the caller may, else the
+ * refusal. A number counts once a day per caller, so asking again about the
+ * same number costs nothing.
+ */
+export function numberAsked(ctx: AppContext, c: Context, mobile: string): string | null {
+  const st = stateOf(ctx)
+  const key = callerKey(c, mobile)
+  if (st.asked.count(key, DAY_MS) > 0) return null
+  const wait = st.numbers.take(callerOf(c))
+  if (wait > 0) return `请求的手机号过多，请${waitText(wait)}后再试`
+  st.asked.hit(key)
+  return null
 }
 
-/** How long until a list holds fewer than `max` times of the window; 0 when it does already. */
-function waitFor(times: number[], max: number, windowMs: number, now: number): number {
-  const inWindow = times.filter((t) => now - t < windowMs)
-  return inWindow.length < max ? 0 : inWindow[inWindow.length - max] + windowMs - now
-}
-
-const waitText = (ms: number) => {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000))
-  return minutes < 60 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`
-}
-
-/** The refusal while the number has spent its wrong codes, else null. */
-function codeHold(ctx: AppContext, mobile: string): string | null {
-  const now = ctx.now()
-  const fails = lastDay(stateOf(ctx).codeFailures, mobile, now)
-  const wait = Math.max(
-    waitFor(fails, CODE_FAILS_PER_HOUR, HOUR_MS, now),
-    waitFor(fails, CODE_FAILS_PER_DAY, DAY_MS, now),
-  )
+/** The refusal while the caller, or everyone, has spent the number's wrong codes, else null. */
+function codeHold(ctx: AppContext, c: Context, mobile: string): string | null {
+  const st = stateOf(ctx)
+  const wait = Math.max(st.callerCodeFails.wait(callerKey(c, mobile)), st.numberCodeFails.wait(mobile))
   return wait > 0 ? `验证码错误次数过多，请${waitText(wait)}后再试` : null
 }
 
+/** The caller proved the number is theirs: their own counts on it start again (the ceilings stay). */
+function provedOwn(ctx: AppContext, c: Context, mobile: string): void {
+  const st = stateOf(ctx)
+  const key = callerKey(c, mobile)
+  st.callerCodeFails.clear(key)
+  st.callerPasswordFails.clear(key)
+}
+
 /**
- * Checks a code sent for a purpose; a right code is used up, a wrong one
- * costs a try, and the last wrong try voids the code.
+ * Checks a code the caller asked for with the purpose; a right code is used
+ * up, a wrong one costs a try, and the last wrong try voids the code.
  */
-export function verifyCode(ctx: AppContext, mobile: string, type: CodeType, code: string): CodeCheck {
-  const hold = codeHold(ctx, mobile)
+export function verifyCode(
+  ctx: AppContext,
+  c: Context,
+  mobile: string,
+  type: CodeType,
+  code: string,
+): CodeCheck {
+  const hold = codeHold(ctx, c, mobile)
   if (hold) return { ok: false, msg: hold }
-  const codes = stateOf(ctx).codes
-  const key = codeKey(mobile, type)
-  const sent = codes.get(key)
-  if (!sent) return { ok: false, msg: '请先获取验证码' }
+  const st = stateOf(ctx)
+  const mine = st.codes.get(mobile)
+  const key = `${callerOf(c)}|${type}`
+  const sent = mine?.get(key)
+  if (!mine || !sent) return { ok: false, msg: '请先获取验证码' }
   if (sent.expiresAt <= ctx.now()) {
-    codes.delete(key)
+    mine.delete(key)
     return { ok: false, msg: '验证码已过期，请重新获取' }
   }
-  // The try is counted before the comparison, so no number of parallel guesses gets more than the allowance.
   sent.attemptsLeft -= 1
   if (sent.code === code) {
-    codes.delete(key)
+    mine.delete(key)
+    provedOwn(ctx, c, mobile)
     return { ok: true }
   }
-  const failures = stateOf(ctx).codeFailures
-  failures.set(mobile, [...(failures.get(mobile) ?? []), ctx.now()])
+  st.callerCodeFails.hit(callerKey(c, mobile))
+  st.numberCodeFails.hit(mobile)
   if (sent.attemptsLeft <= 0) {
-    codes.delete(key)
+    mine.delete(key)
     return { ok: false, msg: '验证码错误次数过多，请重新获取' }
   }
   return { ok: false, msg: '验证码错误' }
 }
 
-/** The last code sent to a number, for the simulation route. */
+/** The code last sent to a number, whoever asked for it, for the simulation route. */
 export function lastCodeOf(ctx: AppContext, mobile: string): (SentCode & { mobile: string }) | null {
   let found: SentCode | null = null
-  for (const type of CODE_TYPES) {
-    const s = stateOf(ctx).codes.get(codeKey(mobile, type))
-    if (s && (!found || s.expiresAt > found.expiresAt)) found = s
+  for (const s of stateOf(ctx).codes.get(mobile)?.values() ?? []) {
+    // Of codes sent at one moment, the one asked for last.
+    if (!found || s.expiresAt >= found.expiresAt) found = s
   }
   return found ? { mobile, ...found } : null
 }
@@ -265,30 +315,36 @@ export function register(app: Hono, ctx: AppContext): void {
     const type = String(p.type ?? '').trim() as CodeType
     if (!PHONE.test(mobile)) return refuse(c, 0, '请输入正确的手机号')
     if (!CODE_TYPES.includes(type)) return refuse(c, 0, '验证码类型错误')
+    // Counted before the answer, which for purposes 1 and 2 tells whether the number is registered.
+    const asked = numberAsked(ctx, c, mobile)
+    if (asked) return refuse(c, 0, asked)
     const registered = !!findByMobile(ctx, mobile)
     if (type === '1' && registered) return refuse(c, 0, '该手机号已注册')
     if (type === '2' && !registered) return refuse(c, 0, '该手机号未注册')
     const st = stateOf(ctx)
     const now = ctx.now()
     // A code that could not be checked is not sent.
-    const hold = codeHold(ctx, mobile)
+    const hold = codeHold(ctx, c, mobile)
     if (hold) return refuse(c, 0, hold)
-    const last = st.lastSent.get(mobile)
-    if (last !== undefined && now - last < RESEND_MS) {
-      return refuse(c, 0, `发送过于频繁，请${Math.ceil((RESEND_MS - (now - last)) / 1000)}秒后再试`)
-    }
-    const sends = lastDay(st.sends, mobile, now)
-    const daily = waitFor(sends, CODES_PER_DAY, DAY_MS, now)
+    const key = callerKey(c, mobile)
+    const gap = st.resend.wait(key)
+    if (gap > 0) return refuse(c, 0, `发送过于频繁，请${Math.ceil(gap / 1000)}秒后再试`)
+    const daily = Math.max(st.callerSends.wait(key), st.numberSends.wait(mobile))
     if (daily > 0) return refuse(c, 0, `今日验证码发送次数已达上限，请${waitText(daily)}后再试`)
+    st.resend.hit(key)
+    st.callerSends.hit(key)
+    st.numberSends.hit(mobile)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    st.codes.set(codeKey(mobile, type), {
+    const mine = st.codes.get(mobile) ?? new Map<string, SentCode>()
+    for (const [k, s] of mine) if (s.expiresAt <= now) mine.delete(k)
+    // The caller's new code replaces only their own earlier one of the purpose.
+    mine.set(`${callerOf(c)}|${type}`, {
       code,
       type,
       expiresAt: now + CODE_TTL_MS,
       attemptsLeft: CODE_ATTEMPTS,
     })
-    st.lastSent.set(mobile, now)
-    st.sends.set(mobile, [...sends, now])
+    st.codes.set(mobile, mine)
     // For the person testing; the reply never holds the code.
     ctx.log(`[sms] ${mobile} code ${code} (type ${type}, valid 5 min)`)
     return ok(c, null, '验证码已发送')
@@ -300,7 +356,7 @@ export function register(app: Hono, ctx: AppContext): void {
     const code = (p.code ?? '').trim()
     if (!PHONE.test(mobile)) return refuse(c, 0, '请输入正确的手机号')
     if (!code) return refuse(c, 0, '验证码不能为空')
-    const check = verifyCode(ctx, mobile, '3', code)
+    const check = verifyCode(ctx, c, mobile, '3', code)
     if (!check.ok) return refuse(c, 0, check.msg)
     const source = p.user_source === 'Android' || p.user_source === 'IOS' ? p.user_source : ''
     const user = findByMobile(ctx, mobile) ?? createUser(ctx, mobile, { user_source: source })
@@ -313,24 +369,23 @@ export function register(app: Hono, ctx: AppContext): void {
     const password = p.password ?? ''
     if (!PHONE.test(mobile)) return refuse(c, 0, '请输入正确的手机号')
     if (!password) return refuse(c, 0, '请输入密码')
+    // Before any hashing: no password of any account is longer, and a long one is costly to hash.
+    if (password.length > PASSWORD_MAX) return refuse(c, 0, PASSWORD_LONG_MSG)
     const st = stateOf(ctx)
-    const now = ctx.now()
-    let fail = st.failures.get(mobile)
-    if (fail && now - fail.since >= PASSWORD_WINDOW_MS) {
-      st.failures.delete(mobile)
-      fail = undefined
-    }
-    // Only password sign-in is held: the owner still gets in by a code, so a stranger's guesses lock nobody out.
-    if (fail && fail.count >= PASSWORD_ATTEMPTS) return refuse(c, 0, '密码错误次数过多，请使用验证码登录')
+    const key = callerKey(c, mobile)
+    // Only password sign-in is held: the owner still gets in by a code.
+    if (st.callerPasswordFails.wait(key) > 0 || st.numberPasswordFails.wait(mobile) > 0)
+      return refuse(c, 0, PASSWORD_HELD_MSG)
     // Counted before the (slow) check and with no await in between: tries that arrive together
     // each take one of the allowed ones, and the rest are refused without a check.
-    if (fail) fail.count += 1
-    else st.failures.set(mobile, (fail = { count: 1, since: now }))
+    st.callerPasswordFails.hit(key)
+    st.numberPasswordFails.hit(mobile)
     const user = findByMobile(ctx, mobile)
     // One answer for an unknown number and a wrong password: nobody learns which numbers exist.
     if (!(await checkUserPassword(ctx, user, password)) || !user) return refuse(c, 0, '手机号或密码错误')
-    // A right password clears the count of its own window only (a newer window stays).
-    if (st.failures.get(mobile) === fail) st.failures.delete(mobile)
+    // A right password was no wrong try.
+    st.numberPasswordFails.undo(mobile)
+    provedOwn(ctx, c, mobile)
     return loginReply(ctx, c, user)
   })
 
@@ -366,7 +421,7 @@ export function register(app: Hono, ctx: AppContext): void {
     if (password && !PASSWORD.test(password)) return refuse(c, 0, '请输入6-12位密码')
     const bound = findByUnionId(ctx, unionId)
     if (bound && bound.mobile !== mobile) return refuse(c, 0, '该微信已绑定其他手机号')
-    const check = verifyCode(ctx, mobile, '5', (p.code ?? '').trim())
+    const check = verifyCode(ctx, c, mobile, '5', (p.code ?? '').trim())
     if (!check.ok) return refuse(c, 0, check.msg)
     const user =
       findByMobile(ctx, mobile) ??

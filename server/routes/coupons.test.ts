@@ -6,8 +6,10 @@ import { MERCHANT_KEY_HEADER, VERIFY_PATH, WRONG_VERIFY_LIMIT } from './coupons.
 import { addUserCoupon } from './promotions.ts'
 import { couponsOf } from '../data/promotions.ts'
 import { DEFAULT_COUNTY, placeByName } from '../data/places.ts'
+import { catalogue } from '../data/goods.ts'
 
 const COUPON_IDS = couponsOf(placeByName(DEFAULT_COUNTY)!).map((c) => c.id)
+const [SHOP, OTHER_SHOP] = catalogue(1).stores.map((s) => s.id)
 
 function client(options: Parameters<typeof testApp>[0] = {}) {
   const t = testApp(options)
@@ -24,11 +26,11 @@ function client(options: Parameters<typeof testApp>[0] = {}) {
     })
     return (await res.json()).data.data as any[]
   }
-  const verify = async (text: string, key = logged ?? '') => {
+  const verify = async (text: string, key = logged ?? '', shop: string | number = SHOP) => {
     const res = await t.request(VERIFY_PATH, {
       method: 'POST',
       headers: { [MERCHANT_KEY_HEADER]: key },
-      body: new URLSearchParams({ text }),
+      body: new URLSearchParams({ text, store_id: String(shop) }),
     })
     return { status: res.status, ...(await res.json()) }
   }
@@ -68,6 +70,8 @@ describe('coupons', () => {
     ['extra text', (c) => qr(c) + ',x=1'],
     ['blanks', (c) => qr(c).replace(',', ', ')],
     ['the ids alone', (c) => `id=${c.id},user_id=${c.user_id},coupon_id=${c.coupon_id}`],
+    ['a padded id', (c) => qr(c).replace(`id=${c.id},`, `id=0${c.id},`)],
+    ['a padded holder', (c) => qr(c).replace(`user_id=${c.user_id}`, `user_id=00${c.user_id}`)],
     [
       'another random part',
       (c) => qr({ ...c, check_code: c.check_code.replace(/^./, (d: string) => (d === '0' ? '1' : '0')) }),
@@ -104,7 +108,18 @@ describe('coupons', () => {
     expect(await set.verify(qr(held), 'shop-key-1')).toMatchObject({ code: 1 })
   })
 
-  it('gives a QR text no one can work out from the ids, and holds a key after its wrong texts', async () => {
+  it.each([
+    ['no shop', ''],
+    ['an unknown shop', 999_999],
+    ['a padded shop id', `0${SHOP}`],
+  ])('refuses a check for %s', async (_name, shop) => {
+    const t = client()
+    const usable = (await t.mine(t.token)).find((r) => r.is_due === 0 && r.is_overdue === 0)
+    expect(await t.verify(qr(usable), t.logged, shop)).toMatchObject({ code: 0, msg: '门店无效' })
+    expect(await t.verify(qr(usable))).toMatchObject({ code: 1 })
+  })
+
+  it('gives a QR text no one can work out from the ids, and holds a shop after its wrong texts, that shop only', async () => {
     const t = client()
     const rows = await t.mine(t.token)
     expect(new Set(rows.map((r) => r.check_code)).size).toBe(rows.length)
@@ -118,7 +133,10 @@ describe('coupons', () => {
       expect(guess).toMatchObject({ code: 0, msg: '优惠券无效' })
     }
     expect(await t.verify(qr(usable))).toMatchObject({ code: 0, msg: '核销失败次数过多，请1小时后再试' })
+    // Every other shop checks on.
+    expect(await t.verify(qr(usable), t.logged, OTHER_SHOP)).toMatchObject({ code: 1 })
+    const next = (await t.mine(t.token)).find((r) => r.is_due === 0 && r.is_overdue === 0)
     t.ctx.advanceClock(60 * 60 * 1000)
-    expect(await t.verify(qr(usable))).toMatchObject({ code: 1 })
+    expect(await t.verify(qr(next))).toMatchObject({ code: 1 })
   })
 })

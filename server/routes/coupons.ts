@@ -3,16 +3,17 @@
  * merchant's check of the QR text a user shows in a shop.
  *
  *   myCoupons {page, type}     → {data: [UserCoupon], total}, 10 a page, the caller's own
- *   POST /api/merchant/coupon-verify {text}, header `merchant-key`
- *        → uses the coupon once; the text is "id=..,user_id=..,coupon_id=..,code=.."
+ *   POST /api/merchant/coupon-verify {store_id, text}, header `merchant-key`
+ *        → uses the coupon once in the shop `store_id`; the text is
+ *          "id=..,user_id=..,coupon_id=..,code=.."
  *
  * The QR text names the held coupon, its holder and the coupon, and carries
  * the held coupon's random `check_code`, so no text can be made from ids.
  * Anyone can read it off a screen, so the check is what keeps it safe: only
  * a merchant with the key, only a text that matches one held coupon exactly,
- * only while that coupon is unused and not expired, and only once. A key
- * that sends 20 texts that match nothing within an hour is held for the rest
- * of that hour.
+ * only while that coupon is unused and not expired, and only once. A shop
+ * whose checks send 20 texts that match nothing within an hour is held for
+ * the rest of that hour; the other shops check on.
  *
  * The coupons a user holds are the promotions area's (claimed on the activity
  * page, `userCoupons`); this area keeps when each was used in a shop and
@@ -21,7 +22,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { API_ROOT, endpoint, intParam, ok, params, refuse } from '../http.ts'
+import { API_ROOT, endpoint, ok, params, readId, refuse } from '../http.ts'
+import { HOUR_MS, RateLog, waitText } from '../limits.ts'
+import { catalogue } from '../data/goods.ts'
 import { DEMO_USERS, findByMobile, seedUsers } from '../data/users.ts'
 import { DEFAULT_COUNTY, placeByName } from '../data/places.ts'
 import { couponsOf } from '../data/promotions.ts'
@@ -31,9 +34,9 @@ import { addUserCoupon, userCoupons } from './promotions.ts'
 export const COUPON_PAGE = 10
 export const VERIFY_PATH = `${API_ROOT}/merchant/coupon-verify`
 export const MERCHANT_KEY_HEADER = 'merchant-key'
-/** Texts matching no coupon that one merchant key may send within the window. */
+/** Texts matching no coupon that one shop's checks may send within the window. */
 export const WRONG_VERIFY_LIMIT = 20
-export const WRONG_VERIFY_WINDOW_MS = 60 * 60 * 1000
+export const WRONG_VERIFY_WINDOW_MS = HOUR_MS
 
 /** When each held coupon (by its id) was used in a shop. */
 const usedOf = (ctx: AppContext) => ctx.area<Map<number, number>>('couponUse', () => new Map())
@@ -57,7 +60,7 @@ function couponRow(ctx: AppContext, h: UserCoupon) {
   }
 }
 
-const QR_TEXT = /^id=(\d{1,9}),user_id=(\d{1,9}),coupon_id=(\d{1,9}),code=([0-9a-f]{16})$/
+const QR_TEXT = /^id=(\d+),user_id=(\d+),coupon_id=(\d+),code=([0-9a-f]{16})$/
 
 function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given)
@@ -80,8 +83,12 @@ function merchantKey(ctx: AppContext): string {
   })
 }
 
-/** Times of the texts that matched nothing, within the window (one key is checked, so one list). */
-const wrongOf = (ctx: AppContext) => ctx.area<number[]>('couponWrong', () => [])
+/** Texts that matched nothing, by shop: one shop's forged texts hold that shop's checks only. */
+const wrongOf = (ctx: AppContext) =>
+  ctx.area(
+    'couponWrong',
+    () => new RateLog([{ max: WRONG_VERIFY_LIMIT, windowMs: WRONG_VERIFY_WINDOW_MS }], () => ctx.now()),
+  )
 
 /** The first demo user holds the default county's coupons; one of them was used in a shop already. */
 function seed(ctx: AppContext): void {
@@ -101,7 +108,8 @@ export function register(app: Hono, ctx: AppContext): void {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
     const p = await params(c)
-    const page = Math.max(1, intParam(p, 'page', 1))
+    const page = p.page === undefined ? 1 : readId(p.page)
+    if (page === null) return refuse(c, 0, '参数错误')
     const rows = [...userCoupons(ctx, user.id)].reverse().map((h) => couponRow(ctx, h))
     return ok(c, {
       data: rows.slice((page - 1) * COUPON_PAGE, page * COUPON_PAGE),
@@ -115,25 +123,27 @@ export function register(app: Hono, ctx: AppContext): void {
     if (!sameKey(c.req.header(MERCHANT_KEY_HEADER) ?? '', merchantKey(ctx))) {
       return c.json({ code: 0, msg: '商户身份无效', data: null }, 403)
     }
-    const now = ctx.now()
+    const p = await params(c)
+    const storeId = readId(p.store_id)
+    if (storeId === null || !catalogue(ctx.options.seed).stores.some((s) => s.id === storeId))
+      return refuse(c, 0, '门店无效')
+    const shop = String(storeId)
     const wrong = wrongOf(ctx)
-    while (wrong.length && now - wrong[0] >= WRONG_VERIFY_WINDOW_MS) wrong.shift()
-    if (wrong.length >= WRONG_VERIFY_LIMIT) {
-      const minutes = Math.ceil((wrong[0] + WRONG_VERIFY_WINDOW_MS - now) / 60_000)
-      return refuse(c, 0, `核销失败次数过多，请${minutes >= 60 ? '1小时' : `${minutes}分钟`}后再试`)
-    }
-    const text = ((await params(c)).text ?? '').trim()
-    const m = QR_TEXT.exec(text)
-    const held = m ? userCoupons(ctx, Number(m[2])).find((h) => h.id === Number(m[1])) : undefined
+    const wait = wrong.wait(shop)
+    if (wait > 0) return refuse(c, 0, `核销失败次数过多，请${waitText(wait)}后再试`)
+    const m = QR_TEXT.exec((p.text ?? '').trim())
+    // Ids read as every route reads them: "id=007" names no coupon.
+    const [id, userId, couponId] = m ? [m[1], m[2], m[3]].map(readId) : [null, null, null]
+    const held = id && userId ? userCoupons(ctx, userId).find((h) => h.id === id) : undefined
     // One answer for every mismatch: a forged text learns nothing about real coupons.
     if (
       !m ||
       !held ||
-      held.user_id !== Number(m[2]) ||
-      held.coupon_id !== Number(m[3]) ||
+      held.user_id !== userId ||
+      held.coupon_id !== couponId ||
       !sameKey(m[4], held.check_code)
     ) {
-      wrong.push(now)
+      wrong.hit(shop)
       return refuse(c, 0, '优惠券无效')
     }
     const used = usedOf(ctx)

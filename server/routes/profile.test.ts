@@ -3,8 +3,9 @@ import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { PNG_BYTES, testApp } from '../testing/fixtures.ts'
 import { DEMO_USERS, findByMobile } from '../data/users.ts'
-import { PHONE_CHECK_TTL_MS } from './profile.ts'
-import { RESEND_MS } from './account.ts'
+import { ADDRESS_MAX, AREA_PART_MAX, PHONE_CHECK_TTL_MS } from './profile.ts'
+import { NUMBERS_PER_CALLER, RESEND_MS } from './account.ts'
+import { PASSWORD_MAX } from '../data/users.ts'
 import { closingRequestedAt } from './settings.ts'
 
 const NEW_PHONE = '13700000077'
@@ -185,6 +186,20 @@ describe('password change with the old password', () => {
     expect(held.body.msg).toBe('旧密码错误次数过多，请15分钟后再试')
   })
 
+  it('refuses an over-long old password unchecked, at no cost of a try', async () => {
+    const t = client()
+    const mine = (await t.login(DEMO.mobile, DEMO.password))!
+    const change = (old: string) =>
+      t.post(
+        'postForgetPasswordCode',
+        { security_code: old, password: 'new12345', password_code: 'new12345' },
+        mine,
+      )
+    const long = await Promise.all(Array.from({ length: 8 }, () => change('a1'.repeat(2 * 1024 * 1024))))
+    expect(new Set(long.map((r) => r.body.msg))).toEqual(new Set([`旧密码不能超过${PASSWORD_MAX}位`]))
+    expect((await change(DEMO.password)).body.code).toBe(1)
+  })
+
   it('checks at most five of 200 old passwords that arrive together, the right one last', async () => {
     const t = client()
     const mine = (await t.login(DEMO.mobile, DEMO.password))!
@@ -264,6 +279,20 @@ describe('own-number check, then a new password or a new phone', () => {
     expect(await t.login(DEMO.mobile, DEMO.password)).toBeUndefined()
   })
 
+  it('counts the numbers a binding asks about, since its answer tells a taken one', async () => {
+    const t = client()
+    const mine = (await t.login(DEMO.mobile, DEMO.password))!
+    expect((await checked(t, mine)).body.code).toBe(1)
+    const [perHour] = NUMBERS_PER_CALLER
+    // The own number's check counted one already.
+    const asks = Array.from({ length: perHour.max }, (_, i) => `1360000${String(1000 + i)}`)
+    const msgs = []
+    for (const mobile of asks)
+      msgs.push((await t.post('postRevisemobile', { mobile, code: '1234', step: 2 }, mine)).body.msg)
+    expect(msgs.slice(0, -1).every((m) => m === '请先获取验证码')).toBe(true)
+    expect(msgs.at(-1)).toMatch(/^请求的手机号过多，请/)
+  })
+
   it.each<[ApiKey, Record<string, string>]>([
     ['postUserGet_user_phone', {}],
     ['postRevisemobile', { code: '1234', step: '1' }],
@@ -336,23 +365,51 @@ describe('profile saves', () => {
     ['a nickname over ten characters', { user_nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字'],
     ['a day in the future', { user_nickname: '昵称', birthday: '2999-01-01' }, '请选择正确的时间'],
     ['a day that does not exist', { user_nickname: '昵称', birthday: '1990-02-30' }, '请选择正确的时间'],
-  ])('refuses %s', async (_name, fields, msg) => {
+    ['a long nickname of another kind', { user_nickname: 'x'.repeat(1 << 20) }, '昵称不能超过10个字'],
+    ['a sex of no fixed value', { user_nickname: '昵称', sex: '3' }, '性别无效'],
+    ['a sex written another way', { user_nickname: '昵称', sex: '1.0' }, '性别无效'],
+    ['an empty sex', { user_nickname: '昵称', sex: '' }, '性别无效'],
+    [
+      'an address over its bound',
+      { user_nickname: '昵称', address_info: '路'.repeat(ADDRESS_MAX + 1) },
+      `地址不能超过${ADDRESS_MAX}个字`,
+    ],
+    [
+      'an area part over its bound',
+      { user_nickname: '昵称', address_info: '溪府路1号', city: '市'.repeat(AREA_PART_MAX + 1) },
+      '所在地区无效',
+    ],
+    [
+      'a longitude off the globe',
+      { user_nickname: '昵称', address_info: '溪府路1号', lng: '181' },
+      '位置无效',
+    ],
+    [
+      'a latitude that is no number',
+      { user_nickname: '昵称', address_info: '溪府路1号', lat: 'north' },
+      '位置无效',
+    ],
+  ])('refuses %s and keeps the record as it was', async (_name, fields, msg) => {
     const t = client()
     const mine = (await t.login(DEMO.mobile, DEMO.password))!
+    const before = (await t.post('postGetUserInfo', {}, mine)).body.data
     expect((await t.post('postReviseinfor', fields, mine)).body).toMatchObject({ code: 0, msg })
+    expect((await t.post('postGetUserInfo', {}, mine)).body.data).toEqual(before)
   })
 
-  it.each([
-    ['the uploader', 0, 1],
-    ['a second user', 1, 0],
-  ])('sets an uploaded picture as the avatar only for %s', async (_name, who, code) => {
+  it.each<[string, number, (id: number) => string, number]>([
+    ['the uploader', 0, String, 1],
+    ['a second user', 1, String, 0],
+    ['the uploader naming it padded', 0, (id) => `00${id}`, 0],
+    ['the uploader naming it with a fraction', 0, (id) => `${id}.0`, 0],
+  ])('sets an uploaded picture as the avatar only for %s', async (_name, who, named, code) => {
     const t = client()
     const tokens = [
       (await t.login(DEMO.mobile, DEMO.password))!,
       (await t.login(DEMO2.mobile, DEMO2.password))!,
     ]
     const picture = await upload(t, tokens[0])
-    const res = await t.post('postReviseinfor', { head_img: picture.id }, tokens[who])
+    const res = await t.post('postReviseinfor', { head_img: named(picture.id) }, tokens[who])
     expect(res.body.code).toBe(code)
     const me = (await t.post('postGetUserInfo', {}, tokens[who])).body.data
     expect(me.head_img === picture.path).toBe(code === 1)
