@@ -8,11 +8,14 @@
  *
  * A book has at most one default: making an address the default clears the
  * flag of the others. Other areas read an address by id through `addressOf`,
- * which never answers another user's entry.
+ * which never answers another user's entry. Each text has its bound,
+ * `is_default` is "1" or "0" and `sex` "0", "1" or "2"; new addresses go at
+ * a person's pace.
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, ok, params, refuse, type Params } from '../http.ts'
+import { boundedText, endpoint, ok, params, readId, refuse, type Params } from '../http.ts'
+import { recordPace } from '../limits.ts'
 
 export interface AddressRecord {
   address_id: number
@@ -27,10 +30,20 @@ export interface AddressRecord {
   sex: string
 }
 
-/** The fields a form sends; every one must hold text. */
-const FIELDS = ['name', 'mobile', 'province', 'city', 'district', 'address'] as const
-const MAX_LENGTH = 200
+/** The fields a form sends, each with its bound and label; every one must hold text. */
+export const ADDRESS_FIELDS = {
+  name: { max: 20, label: '收货人' },
+  mobile: { max: 20, label: '手机号码' },
+  province: { max: 20, label: '所在省份' },
+  city: { max: 20, label: '所在城市' },
+  district: { max: 20, label: '所在地区' },
+  address: { max: 100, label: '详细地址' },
+} as const
+type Field = keyof typeof ADDRESS_FIELDS
+const FIELDS = Object.keys(ADDRESS_FIELDS) as Field[]
 export const MAX_ADDRESSES = 50
+/** `sex` as the user record counts it: 未知, 男, 女. */
+const SEXES = ['0', '1', '2']
 
 const books = (ctx: AppContext) => ctx.area('address', () => new Map<number, AddressRecord[]>())
 
@@ -46,24 +59,28 @@ export function addressBookOf(ctx: AppContext, userId: number): AddressRecord[] 
 
 /** One of the user's own addresses, by id (a text or number as a client sends it). */
 export function addressOf(ctx: AppContext, userId: number, id: unknown): AddressRecord | undefined {
-  const n = Number(id)
-  if (!Number.isInteger(n) || n <= 0) return undefined
-  return addressBookOf(ctx, userId).find((a) => a.address_id === n)
+  const n = readId(id)
+  return n === null ? undefined : addressBookOf(ctx, userId).find((a) => a.address_id === n)
 }
 
-/** The form's fields, or the message of the first one that is missing or too long. */
-function readFields(p: Params): Pick<AddressRecord, (typeof FIELDS)[number]> | string {
-  const out: Record<string, string> = {}
+type Fields = Pick<AddressRecord, Field | 'is_default'>
+
+/** The form's fields, or the message of the first one that is missing, too long or not one of its values. */
+function readFields(p: Params): Fields | string {
+  const out: Partial<Fields> = {}
   for (const f of FIELDS) {
     const v = p[f]
     if (typeof v !== 'string' || v === '') return '请将地址信息填写完整'
-    if (v.length > MAX_LENGTH) return '地址信息过长'
+    const { max, label } = ADDRESS_FIELDS[f]
+    if (boundedText(v, max) === null) return `${label}不能超过${max}个字`
     out[f] = v
   }
-  return out as Pick<AddressRecord, (typeof FIELDS)[number]>
+  // A form that leaves the switch out keeps the address an ordinary one.
+  const flag = p.is_default ?? '0'
+  if (flag !== '1' && flag !== '0') return '默认地址设置无效'
+  out.is_default = flag
+  return out as Fields
 }
-
-const isDefault = (v: string | undefined) => (String(v ?? '').trim() === '1' ? '1' : '0')
 
 function makeOnlyDefault(book: AddressRecord[], chosen: AddressRecord): void {
   if (chosen.is_default !== '1') return
@@ -88,10 +105,11 @@ export function register(app: Hono, ctx: AppContext): void {
     if (typeof fields === 'string') return refuse(c, 0, fields)
     const book = addressBookOf(ctx, user.id)
     if (book.length >= MAX_ADDRESSES) return refuse(c, 0, `最多保存${MAX_ADDRESSES}个地址`)
+    const held = recordPace(ctx, c, user.id, 'address')
+    if (held) return held
     const record: AddressRecord = {
       address_id: ctx.nextId('address', 301),
       ...fields,
-      is_default: isDefault(p.is_default),
       sex: '1',
     }
     book.push(record)
@@ -107,7 +125,9 @@ export function register(app: Hono, ctx: AppContext): void {
     if (!record) return refuse(c, 0, '地址不存在')
     const fields = readFields(p)
     if (typeof fields === 'string') return refuse(c, 0, fields)
-    Object.assign(record, fields, { is_default: isDefault(p.is_default), sex: p.sex || record.sex })
+    const sex = p.sex || record.sex
+    if (!SEXES.includes(sex)) return refuse(c, 0, '性别无效')
+    Object.assign(record, fields, { sex })
     makeOnlyDefault(addressBookOf(ctx, user.id), record)
     return ok(c, { ...record }, '修改成功')
   })

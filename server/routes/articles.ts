@@ -14,7 +14,7 @@
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { endpoint, intParam, ok, originOf, params, readId, refuse } from '../http.ts'
 import { drawnPicture, pageOf } from '../data/goods.ts'
 import { dateText } from '../format.ts'
 import {
@@ -51,8 +51,8 @@ export function register(app: Hono, ctx: AppContext): void {
     articleBody(a, (n) => drawn(origin, `${kind}-${i + 1}-${n}.svg`, i + n, `${a.subtitle}`, 1200, 800))
   const seen = (kind: keyof Views, id: number) => 120 + id * 7 + (views()[kind].get(id) ?? 0)
   const byId = (list: ArticleSeed[], raw: string | undefined) => {
-    const id = Number(raw)
-    return Number.isInteger(id) && id >= 1 && id <= list.length ? id : 0
+    const id = readId(raw)
+    return id !== null && id <= list.length ? id : 0
   }
 
   endpoint(app, 'guideArticlesList', async (c) => {

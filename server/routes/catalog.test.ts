@@ -119,12 +119,15 @@ describe('postmenudown', () => {
 
   it.each([
     ['an unknown place', { city: '不存在市' }],
-    ['a category that is no number', { type: 'abc' }],
     ['a page past the end', { city: '青溪县', page: 9 }],
   ])('answers an empty slice for %s', async (_name, fields) => {
     const body = await post(testApp(), MENUDOWN, fields)
     expect(body.code).toBe(1)
     expect(body.data.data).toEqual([])
+  })
+
+  it.each(['abc', '03', '3.0'])('refuses the category %j, which is no id', async (type) => {
+    expect(await post(testApp(), MENUDOWN, { type })).toMatchObject({ code: 0, msg: '分类不存在' })
   })
 
   it('builds the same catalogue from the same seed', () => {

@@ -18,7 +18,7 @@
 import { readFileSync } from 'node:fs'
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, originOf, params } from '../http.ts'
+import { endpoint, intParam, ok, originOf, params, readWhole, refuse } from '../http.ts'
 import { cityGroups, placeByName } from '../data/places.ts'
 import {
   GOODS_CATEGORIES,
@@ -296,14 +296,13 @@ export function register(app: Hono, ctx: AppContext): void {
 
   endpoint(app, 'postmenudown', async (c) => {
     const p = await params(c)
-    const type = (p.type ?? '').trim()
-    const category = type ? Number(type) : undefined
+    // No category: the goods of every category.
+    const category = p.type === undefined || p.type === '' ? undefined : readWhole(p.type)
+    if (category === null) return refuse(c, 0, '分类不存在')
     const keyword = (p.keyword ?? '').trim().slice(0, 20)
-    const rows = (
-      category !== undefined && !Number.isInteger(category)
-        ? []
-        : goodsOf(cat, { city: (p.city ?? '').trim(), category })
-    ).filter((g) => !keyword || g.name.includes(keyword) || categoryName(g.category_id).includes(keyword))
+    const rows = goodsOf(cat, { city: (p.city ?? '').trim(), category }).filter(
+      (g) => !keyword || g.name.includes(keyword) || categoryName(g.category_id).includes(keyword),
+    )
     const origin = originOf(c)
     // A client that sends no page number always gets the first slice.
     const slice = pageOf(rows, intParam(p, 'page', 1), MENU_SLICE).map((g) => toGoodsItem(g, origin))
@@ -322,7 +321,8 @@ export function register(app: Hono, ctx: AppContext): void {
   // posthomeswiper, postAdvert and postOperationGetAds are one endpoint.
   endpoint(app, 'postOperationGetAds', async (c) => {
     const p = await params(c)
-    const typeid = intParam(p, 'typeid', 0)
+    const typeid = readWhole(p.typeid)
+    if (typeid === null) return refuse(c, 0, '广告位不存在')
     if (ctx.options.emptySlots.includes(typeid)) return ok(c, [])
     const req: SlotRequest = { ctx, city: (p.city ?? '').trim(), origin: originOf(c) }
     const own = stateOf(ctx).slots.get(typeid)

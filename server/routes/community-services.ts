@@ -16,13 +16,15 @@
  * The user is the token's; an `id` naming anyone else is refused. The estate
  * of an application must exist, a chosen house must be one the caller has
  * bound and of that estate, dates are whole days (UTC midnight, seconds) and
- * pictures must be the caller's own uploads.
+ * pictures must be the caller's own uploads. The texts have the forms' bounds;
+ * applications, requests and bindings go at a person's pace.
  */
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
 import { dateText } from '../format.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { boundedText, endpoint, ok, originOf, params, readId, readWhole, refuse } from '../http.ts'
+import { PACE_MSG, recordPace } from '../limits.ts'
 import { estateById, ESTATES } from '../data/community.ts'
 import {
   HOUSE_CITIES,
@@ -40,6 +42,9 @@ import { ownUploads, ESTATE_REFUSED } from './community.ts'
 export const DECORATION_TYPES = ['自装', '装修公司'] as const
 export const DOORPLATE_MAX = 10
 export const DESC_MAX = 10
+export const COMPANY_MAX = 10
+/** Site and contract photos of one application (the form sends one of each). */
+export const APPLICATION_PICTURES_MAX = 6
 const DAY_S = 86400
 /** Dates more than this many years from now are no renovation dates. */
 const YEARS = 20
@@ -86,16 +91,24 @@ export function servicesState(ctx: AppContext): ServicesState {
 
 /** A day as the form sends it: whole seconds at 00:00 UTC, within twenty years of now. */
 function dayParam(v: string | undefined, nowMs: number): number | null {
-  if (v === undefined || !/^\d+$/.test(v.trim())) return null
-  const s = Number(v)
-  if (s % DAY_S !== 0) return null
+  const s = readWhole(v)
+  if (s === null || s % DAY_S !== 0) return null
   return Math.abs(s * 1000 - nowMs) <= YEARS * 366 * DAY_S * 1000 ? s : null
 }
 
 /** The estate service names a customer by `id`: only the caller's own is answered. */
 function foreignId(p: Record<string, string>, user: UserRecord): boolean {
-  return p.id !== undefined && p.id !== '' && p.id !== String(user.id)
+  return p.id !== undefined && p.id !== '' && readId(p.id) !== user.id
 }
+
+/** A door plate as typed, or the refusal when it is empty or too long. */
+function doorplateOf(p: Record<string, string>): string | { refused: string } {
+  const plate = (p.doorplate ?? '').trim()
+  if (!plate) return { refused: '请填写门牌号' }
+  return boundedText(plate, DOORPLATE_MAX) ?? { refused: `门牌号不能超过${DOORPLATE_MAX}个字` }
+}
+
+const pictureCount = (text: string | undefined) => (text ?? '').split(',').filter((s) => s.trim()).length
 
 export function register(app: Hono, ctx: AppContext): void {
   const st = servicesState(ctx)
@@ -103,8 +116,8 @@ export function register(app: Hono, ctx: AppContext): void {
   /** Why an application's chosen house cannot go with it, or null (none chosen, or it fits). */
   const houseRefusal = (p: Record<string, string>, user: UserRecord, estateId: number): string | null => {
     if (p.house_id === undefined || p.house_id === '') return null
-    const id = intParam(p, 'house_id', 0)
-    const path = (st.bindings.get(user.id) ?? []).includes(id) ? houseById(id) : undefined
+    const id = readId(p.house_id)
+    const path = id !== null && (st.bindings.get(user.id) ?? []).includes(id) ? houseById(id) : undefined
     if (!path) return '请选择您已绑定的房屋'
     const estate = estateById(estateId)
     if (path.estate.id !== estateId)
@@ -119,12 +132,12 @@ export function register(app: Hono, ctx: AppContext): void {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
     const p = await params(c)
-    const estate = estateById(intParam(p, 'village_id', 0))
+    const estate = estateById(readId(p.village_id) ?? 0)
     if (!estate) return refuse(c, 0, '请先选择小区')
     const house = houseRefusal(p, user, estate.id)
     if (house) return refuse(c, 0, house)
-    const doorplate = (p.doorplate ?? '').trim()
-    if (!doorplate || doorplate.length > DOORPLATE_MAX) return refuse(c, 0, '请填写门牌号')
+    const doorplate = doorplateOf(p)
+    if (typeof doorplate !== 'string') return refuse(c, 0, doorplate.refused)
     const type = p.type ?? ''
     if (!DECORATION_TYPES.includes(type as (typeof DECORATION_TYPES)[number]))
       return refuse(c, 0, '装修类型无效')
@@ -132,13 +145,21 @@ export function register(app: Hono, ctx: AppContext): void {
     const end = dayParam(p.end_time, ctx.now())
     if (start === null || end === null) return refuse(c, 0, '日期无效')
     if (end < start) return refuse(c, 0, '结束日期不能早于起始日期')
+    const byCompany = type === '装修公司'
+    const company = byCompany ? boundedText((p.company ?? '').trim(), COMPANY_MAX) : ''
+    if (company === null) return refuse(c, 0, `装修公司名称不能超过${COMPANY_MAX}个字`)
+    if (byCompany && !company) return refuse(c, 0, '请填写装修公司名称')
+    if (
+      pictureCount(p.images) > APPLICATION_PICTURES_MAX ||
+      (byCompany && pictureCount(p.contract) > APPLICATION_PICTURES_MAX)
+    )
+      return refuse(c, 0, `最多上传${APPLICATION_PICTURES_MAX}张图片`)
     const origin = originOf(c)
     const images = ownUploads(ctx, user.id, p.images ?? '', origin)
-    const byCompany = type === '装修公司'
     const contract = byCompany ? ownUploads(ctx, user.id, p.contract ?? '', origin) : []
     if (images === null || contract === null) return refuse(c, 0, '图片无效，请重新上传')
-    const company = byCompany ? (p.company ?? '').trim() : ''
-    if (byCompany && !company) return refuse(c, 0, '请填写装修公司名称')
+    const held = recordPace(ctx, c, user.id, 'decoration')
+    if (held) return held
     const rec: DecorationRecord = {
       id: ctx.nextId('decoration'),
       userId: user.id,
@@ -183,14 +204,17 @@ export function register(app: Hono, ctx: AppContext): void {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
     const p = await params(c)
-    const estate = estateById(intParam(p, 'village_id', 0))
+    const estate = estateById(readId(p.village_id) ?? 0)
     if (!estate) return refuse(c, 0, '请先选择小区')
     const house = houseRefusal(p, user, estate.id)
     if (house) return refuse(c, 0, house)
-    const doorplate = (p.doorplate ?? '').trim()
-    const desc = (p.desc ?? '').trim()
-    if (!doorplate || doorplate.length > DOORPLATE_MAX) return refuse(c, 0, '请填写门牌号')
-    if (!desc || desc.length > DESC_MAX) return refuse(c, 0, '请填写细节')
+    const doorplate = doorplateOf(p)
+    if (typeof doorplate !== 'string') return refuse(c, 0, doorplate.refused)
+    const desc = boundedText((p.desc ?? '').trim(), DESC_MAX)
+    if (desc === null) return refuse(c, 0, `报检细节不能超过${DESC_MAX}个字`)
+    if (!desc) return refuse(c, 0, '请填写细节')
+    const held = recordPace(ctx, c, user.id, 'repair')
+    if (held) return held
     const rec: RepairRecord = {
       id: ctx.nextId('repair'),
       userId: user.id,
@@ -230,11 +254,12 @@ export function register(app: Hono, ctx: AppContext): void {
     return ok(c, { houses: rows })
   }
   const nested = (child: number, parent: number) => Math.floor(child / 10) === parent
+  // An id that does not read names no level (0 is none of them).
   const ids = (p: Record<string, string>) => ({
-    village: intParam(p, 'villageId', 0),
-    section: intParam(p, 'villageDetailId', 0),
-    building: intParam(p, 'buildingId', 0),
-    unit: intParam(p, 'buildUtitId', 0),
+    village: readId(p.villageId) ?? 0,
+    section: readId(p.villageDetailId) ?? 0,
+    building: readId(p.buildingId) ?? 0,
+    unit: readId(p.buildUtitId) ?? 0,
   })
 
   endpoint(app, 'citys', (c) =>
@@ -302,10 +327,13 @@ export function register(app: Hono, ctx: AppContext): void {
     if (user instanceof Response) return user
     const p = await params(c)
     if (foreignId(p, user)) return refuse(c, ESTATE_REFUSED, '只能为自己绑定房屋')
-    const path = houseById(intParam(p, 'houseId', 0))
+    const path = houseById(readId(p.houseId) ?? 0)
     if (!path) return refuse(c, ESTATE_REFUSED, '请选择要绑定的房屋')
     const bound = st.bindings.get(user.id) ?? []
     if (bound.includes(path.house.id)) return refuse(c, ESTATE_REFUSED, '该房屋已绑定')
+    const held = recordPace(ctx, c, user.id, 'house-binding')
+    // The estate service answers its own refusal code.
+    if (held) return refuse(c, ESTATE_REFUSED, PACE_MSG)
     st.bindings.set(user.id, [...bound, path.house.id])
     return ok(c, null, '绑定成功')
   })
@@ -339,8 +367,8 @@ export function register(app: Hono, ctx: AppContext): void {
   if (ctx.options.testRoutes) {
     app.post('/__sim/community-status', async (c) => {
       const p = await params(c)
-      const status = intParam(p, 'status', -1)
-      const id = intParam(p, 'id', 0)
+      const status = readWhole(p.status) ?? -1
+      const id = readId(p.id) ?? 0
       const list: { id: number; status: number }[] =
         p.kind === 'repair' ? st.repairs : p.kind === 'decoration' ? st.decorations : []
       const rec = list.find((r) => r.id === id)

@@ -4,6 +4,7 @@ import type { ApiKey } from '../../src/common/api/urls.ts'
 import { PNG_BYTES, testApp } from '../testing/fixtures.ts'
 import { UPLOAD_PATH } from './upload.ts'
 import { ESTATE_WITHOUT_NOTICES } from '../data/community.ts'
+import { communityState } from './community.ts'
 
 function client() {
   const t = testApp()
@@ -116,6 +117,67 @@ describe('forum', () => {
     const rows = (await t.call('listCircle', { villageId: 1 })).body.data.data
     // Replies count as comments of the post.
     expect(rows.find((p: { id: number }) => p.id === a).comments).toBe(3)
+  })
+
+  it('lists a post’s comments oldest first, each with its own replies oldest first', async () => {
+    const t = client()
+    const st = communityState(t.ctx)
+    const [post, other] = [await t.post(), await t.post()]
+    const author = { userId: 0, name: '邻居', avatar: 'resident-1.svg' }
+    const add = (postId: number, pid: number, content: string, createdAt: number) => {
+      const id = t.ctx.nextId('comment')
+      st.comments.push({ id, postId, pid, author, content, createdAt })
+      return id
+    }
+    // Stored out of order; two comments at one time keep the order of their ids.
+    const late = add(post, 0, '晚', 300)
+    add(post, late, '晚-2', 900)
+    add(post, late, '晚-1', 400)
+    const early = add(post, 0, '早', 100)
+    add(other, early, '别的帖子', 500)
+    add(post, 0, '同时-1', 200)
+    add(post, 0, '同时-2', 200)
+    add(post, early, '早-1', 150)
+    const list = (await t.call('listComment', { id: post })).body.data
+    const shown = list.data.map((c: { content: string; childList: { content: string }[] }) => [
+      c.content,
+      c.childList.map((r) => r.content),
+    ])
+    expect(shown).toEqual([
+      ['早', ['早-1']],
+      ['同时-1', []],
+      ['同时-2', []],
+      ['晚', ['晚-1', '晚-2']],
+    ])
+    expect(list.total).toBe(4)
+  })
+
+  it('builds the list of 20,000 comments and replies in one pass', async () => {
+    const t = client()
+    const st = communityState(t.ctx)
+    const post = await t.post()
+    const author = { userId: 0, name: '邻居', avatar: 'resident-1.svg' }
+    const tops: number[] = []
+    for (let i = 0; i < 20_000; i++) {
+      const id = t.ctx.nextId('comment')
+      // Four of five are comments on the post, every fifth a reply to an earlier one.
+      const pid = i % 5 === 4 ? tops[(i * 7) % tops.length] : 0
+      st.comments.push({ id, postId: post, pid, author, content: pid ? `回${pid}` : `评${id}`, createdAt: i })
+      if (!pid) tops.push(id)
+    }
+    let best = Infinity
+    let rows: { content: string; childList: { content: string }[] }[] = []
+    for (let run = 0; run < 3; run++) {
+      const started = performance.now()
+      rows = (await t.call('listComment', { id: post })).body.data.data
+      best = Math.min(best, performance.now() - started)
+    }
+    expect(rows.map((r) => r.content)).toEqual(tops.map((id) => `评${id}`))
+    expect(rows.reduce((n, r) => n + r.childList.length, 0)).toBe(4_000)
+    for (const r of rows)
+      for (const reply of r.childList) expect(reply.content).toBe(`回${r.content.slice(1)}`)
+    // Best of three at about 75 ms here; a scan of every comment for each comment took over 700 ms.
+    expect(best).toBeLessThan(200)
   })
 
   it('keeps the estate-service lists to the caller and refuses another customer id', async () => {

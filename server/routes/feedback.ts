@@ -13,7 +13,8 @@
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { boundedText, endpoint, ok, originOf, params, readId, refuse } from '../http.ts'
+import { recordPace } from '../limits.ts'
 import { dateText } from '../format.ts'
 import { findByMobile, publicUser } from '../data/users.ts'
 
@@ -41,8 +42,6 @@ export interface FeedbackRecord {
 
 const stateOf = (ctx: AppContext) => ctx.area<{ list: FeedbackRecord[] }>('feedback', () => ({ list: [] }))
 
-const length = (s: string) => Array.from(s).length
-
 export function register(app: Hono, ctx: AppContext): void {
   endpoint(app, 'feedbackTypes', (c) =>
     ok(c, {
@@ -58,13 +57,13 @@ export function register(app: Hono, ctx: AppContext): void {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
     const p = await params(c)
-    const body = (p.body ?? '').trim()
-    const contact = (p.contact ?? '').trim()
-    if (!body) return refuse(c, 0, '反馈内容不能为空')
-    if (length(body) > MAX_FEEDBACK_BODY) return refuse(c, 0, '反馈内容不能超过200字')
-    if (length(contact) > MAX_CONTACT) return refuse(c, 0, '联系方式过长')
-    const type = intParam(p, 'type', 0)
-    if (!FEEDBACK_TYPES.some((t) => t.id === type)) return refuse(c, 0, '请选择反馈类型')
+    const body = boundedText((p.body ?? '').trim(), MAX_FEEDBACK_BODY)
+    const contact = boundedText((p.contact ?? '').trim(), MAX_CONTACT)
+    if (body === '') return refuse(c, 0, '反馈内容不能为空')
+    if (body === null) return refuse(c, 0, `反馈内容不能超过${MAX_FEEDBACK_BODY}字`)
+    if (contact === null) return refuse(c, 0, `联系方式不能超过${MAX_CONTACT}个字`)
+    const kind = FEEDBACK_TYPES.find((t) => t.id === readId(p.type))
+    if (!kind) return refuse(c, 0, '请选择反馈类型')
     const ids = (p.thumb ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -72,18 +71,20 @@ export function register(app: Hono, ctx: AppContext): void {
     if (ids.length > MAX_FEEDBACK_PICTURES) return refuse(c, 0, '最多上传六张图片')
     const thumb: number[] = []
     for (const raw of ids) {
-      const id = Number(raw)
+      const id = readId(raw)
       // Only pictures this user uploaded, each once.
-      const up = Number.isInteger(id) ? ctx.uploads.get(id) : undefined
-      if (!up || up.userId !== user.id || thumb.includes(id)) return refuse(c, 0, '图片无效，请重新上传')
-      thumb.push(id)
+      const up = id === null ? undefined : ctx.uploads.get(id)
+      if (!up || up.userId !== user.id || thumb.includes(up.id)) return refuse(c, 0, '图片无效，请重新上传')
+      thumb.push(up.id)
     }
+    const held = recordPace(ctx, c, user.id, 'feedback')
+    if (held) return held
     stateOf(ctx).list.push({
       id: ctx.nextId('feedback', 1),
       userId: user.id,
       body,
       contact,
-      type,
+      type: kind.id,
       thumb,
       createdAt: ctx.now(),
       replay: '',
@@ -122,7 +123,7 @@ export function register(app: Hono, ctx: AppContext): void {
     if (!replay) return refuse(c, 0, '缺少回复内容')
     const list = stateOf(ctx).list
     let target: FeedbackRecord | undefined
-    if (p.id) target = list.find((f) => f.id === intParam(p, 'id', 0))
+    if (p.id) target = list.find((f) => f.id === readId(p.id))
     else {
       const owner = p.mobile ? findByMobile(ctx, p.mobile.trim()) : undefined
       if (p.mobile && !owner) return refuse(c, 0, '没有这个用户')

@@ -78,7 +78,7 @@ describe('leads', () => {
     const some = (await t.post('getAtlas', { type_id: '3' })).data
     expect(some.map((a: { images: unknown[] }) => a.images.length)).toEqual([3, 0])
     expect((await t.post('getAtlas', { type_id: '' })).data.length).toBe(6)
-    expect((await t.post('getAtlas', { type_id: '1,x,../' })).data.length).toBe(1)
+    expect(await t.post('getAtlas', { type_id: '1,x,../' })).toMatchObject({ code: 0, msg: '方案选项无效' })
   })
 })
 

@@ -11,11 +11,13 @@
  * A lead needs no login; when a valid token comes with it, the user is taken
  * from the token (never from the request's fields). Within a day one number
  * may be sent 3 times and one caller (the logged-in user, else the address it
- * calls from) may send 10 leads; the counter counts each number once.
+ * calls from) may send 10 leads; the counter counts each number once. The
+ * place name is at most 20 characters.
  */
-import type { Context, Hono } from 'hono'
+import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, ok, originOf, params, refuse } from '../http.ts'
+import { boundedText, endpoint, ok, originOf, params, readId, refuse } from '../http.ts'
+import { callerOf } from '../limits.ts'
 import { adItem, defineAdSlot } from './catalog.ts'
 import { drawnPicture } from '../data/goods.ts'
 import {
@@ -45,14 +47,11 @@ export const LEADS_PER_PHONE = 3
 export const LEADS_PER_CALLER = 10
 const DAY_MS = 24 * 60 * 60 * 1000
 export const LEAD_REFUSED = '提交过于频繁，请明天再试'
+export const LEAD_CITY_MAX = 20
+/** Options one atlas request may name (the plan form has a few dozen). */
+export const ATLAS_OPTIONS_MAX = 100
 
 export const leadsOf = (ctx: AppContext) => ctx.area<Lead[]>('leads', () => [])
-
-/** The caller's address on a socket; in-process requests share one. */
-function addressOf(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
-  return env?.incoming?.socket?.remoteAddress ?? 'local'
-}
 
 function picture(
   ctx: AppContext,
@@ -91,13 +90,15 @@ export function register(app: Hono, ctx: AppContext): void {
 
   endpoint(app, 'guestAdd', async (c) => {
     const p = await params(c)
-    const from = Number(p.from)
-    if (![1, 2, 3, 4].includes(from)) return refuse(c, 0, '来源不正确')
+    const from = readId(p.from)
+    if (from === null || ![1, 2, 3, 4].includes(from)) return refuse(c, 0, '来源不正确')
     const phone = (p.phone ?? '').trim()
     if (!MOBILE.test(phone)) return refuse(c, 0, '请输入正确的11位手机号码')
+    const city = boundedText((p.city ?? '').trim(), LEAD_CITY_MAX)
+    if (city === null) return refuse(c, 0, `城市名称不能超过${LEAD_CITY_MAX}个字`)
     const token = ctx.sessions.tokenOf(c)
     const user = token && ctx.sessions.check(token) === 'valid' ? ctx.sessions.userOf(c) : null
-    const caller = user ? `user:${user.id}` : `address:${addressOf(c)}`
+    const caller = user ? `user:${user.id}` : `address:${callerOf(c)}`
     const now = ctx.now()
     const today = leadsOf(ctx).filter((l) => now - l.at < DAY_MS)
     if (
@@ -109,7 +110,7 @@ export function register(app: Hono, ctx: AppContext): void {
       id: ctx.nextId('lead'),
       from,
       phone,
-      city: (p.city ?? '').slice(0, 40),
+      city,
       userId: user?.id ?? null,
       caller,
       at: now,
@@ -146,10 +147,13 @@ export function register(app: Hono, ctx: AppContext): void {
 
   endpoint(app, 'getAtlas', async (c) => {
     const p = await params(c)
-    const chosen = (p.type_id ?? '')
+    const parts = (p.type_id ?? '')
       .split(',')
-      .map((s) => Number(s.trim()))
-      .filter((n) => Number.isInteger(n) && n > 0)
+      .map((s) => s.trim())
+      .filter(Boolean)
+    if (parts.length > ATLAS_OPTIONS_MAX) return refuse(c, 0, '方案选项过多')
+    const chosen = parts.map(readId)
+    if (chosen.includes(null)) return refuse(c, 0, '方案选项无效')
     const origin = originOf(c)
     const fitting = chosen.length ? ATLASES.filter((a) => a.tags.some((t) => chosen.includes(t))) : ATLASES
     return ok(

@@ -26,7 +26,7 @@ import QRCode from 'qrcode'
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { endpoint, intParam, ok, originOf, params, readId, readWhole, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
 import { catalogue, drawnPicture } from '../data/goods.ts'
 import { accountOf, DEMO_USERS, findByMobile, seedUsers } from '../data/users.ts'
@@ -266,7 +266,9 @@ export function register(app: Hono, ctx: AppContext): void {
 
   endpoint(app, 'getOperationGetSystemMsgList', async (c) => {
     const p = await params(c)
-    const type = intParam(p, 'msgtype', SYSTEM_MSG_TYPE)
+    // No type asked: the announcements.
+    const type = p.msgtype === undefined || p.msgtype === '' ? SYSTEM_MSG_TYPE : readWhole(p.msgtype)
+    if (type === null) return refuse(c, 0, '消息类型无效')
     const { page, size } = paging(p)
     if (type === NOTICE_MSG_TYPE) {
       const user = ctx.requireUser(c)
@@ -289,7 +291,7 @@ export function register(app: Hono, ctx: AppContext): void {
 
   endpoint(app, 'postSystemMessage', async (c) => {
     const p = await params(c)
-    const id = intParam(p, 'id', 0)
+    const id = readId(p.id)
     const user = ctx.sessions.userOf(c)
     const a = visibleAnnouncements(ctx, user?.id ?? null).find((x) => x.id === id)
     if (!a) return refuse(c, 0, '消息不存在或已删除')
@@ -307,7 +309,8 @@ export function register(app: Hono, ctx: AppContext): void {
   endpoint(app, 'postOperationDelSystemMsg', async (c) => {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
-    const id = intParam(await params(c), 'id', 0)
+    const id = readId((await params(c)).id)
+    if (id === null) return refuse(c, 0, '消息不存在或已删除')
     const st = stateOf(ctx)
     const i = st.notices.findIndex((n) => n.id === id && n.userId === user.id)
     if (i >= 0) {

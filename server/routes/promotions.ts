@@ -19,7 +19,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { endpoint, intParam, ok, originOf, params, readId, refuse } from '../http.ts'
 import { DEFAULT_COUNTY, placeByName, type PlaceRecord } from '../data/places.ts'
 import { drawnPicture, pageOf, toGoodsItem } from '../data/goods.ts'
 import { dateText } from '../format.ts'
@@ -130,8 +130,8 @@ export function register(app: Hono, ctx: AppContext): void {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
     const p = await params(c)
-    const id = intParam(p, 'coupon_id', 0)
-    if (!findCoupon(id)) return refuse(c, 2, '该优惠券不存在或已下架')
+    const id = readId(p.coupon_id)
+    if (id === null || !findCoupon(id)) return refuse(c, 2, '该优惠券不存在或已下架')
     const added = addUserCoupon(ctx, user.id, id)
     if (!added) return refuse(c, 0, '您已领取过该优惠券')
     return ok(c, null, '领取成功')

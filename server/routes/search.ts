@@ -10,7 +10,7 @@
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, ok, params, refuse } from '../http.ts'
+import { boundedText, endpoint, ok, params, refuse } from '../http.ts'
 import { searchHistoryOf } from './catalog.ts'
 
 export const SEARCH_WORD_MAX = 20
@@ -20,9 +20,9 @@ export function register(app: Hono, ctx: AppContext): void {
   endpoint(app, 'postSearchHistoryAdd', async (c) => {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
-    const word = ((await params(c)).keyword ?? '').trim()
+    const word = boundedText(((await params(c)).keyword ?? '').trim(), SEARCH_WORD_MAX)
+    if (word === null) return refuse(c, 0, `搜索内容不能超过${SEARCH_WORD_MAX}个字`)
     if (!word) return refuse(c, 0, '请输入搜索内容')
-    if (word.length > SEARCH_WORD_MAX) return refuse(c, 0, `搜索内容不能超过${SEARCH_WORD_MAX}个字`)
     const list = searchHistoryOf(ctx, user.id)
     const at = list.indexOf(word)
     if (at >= 0) list.splice(at, 1)

@@ -9,7 +9,7 @@
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, params, refuse } from '../http.ts'
+import { endpoint, ok, params, readId, refuse } from '../http.ts'
 import { AGREEMENTS, COLUMNS, SERVICE_LINE, agreementHtml, type AgreementKey } from '../data/settings.ts'
 
 interface SettingsState {
@@ -30,7 +30,8 @@ export function register(app: Hono, ctx: AppContext): void {
   }
 
   endpoint(app, 'postOperationGetColumn', async (c) => {
-    const column = COLUMNS[intParam(await params(c), 'category_id', 0)]
+    const id = readId((await params(c)).category_id)
+    const column = id === null ? undefined : COLUMNS[id]
     if (!column) return refuse(c, 0, '栏目不存在')
     return ok(c, column)
   })

@@ -18,17 +18,21 @@
  *
  * Everything is by token: another user's complaint or rating is refused as
  * if it did not exist. `thumb` names pictures by the ids the upload answered;
- * only the same user's own uploads are taken, at most six.
+ * only the same user's own uploads are taken, at most six. `type` is "1"
+ * (anonymous) or "0" on a rating and a complaint, a feedback type on a proof.
+ * Ratings, proofs and complaints go at a person's pace.
  */
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { boundedText, endpoint, intParam, ok, originOf, params, readId, refuse } from '../http.ts'
+import { recordPace } from '../limits.ts'
 import { dateText } from '../format.ts'
 import { drawnPicture, pageOf } from '../data/goods.ts'
 import { findStore, type ReviewRecord } from '../data/stores.ts'
 import { fromLoopback } from '../sim.ts'
 import { pictureUrl, reviewRow, rightsOf, setRights, storeRow, storesState } from './stores.ts'
+import { FEEDBACK_TYPES } from './feedback.ts'
 
 export const LIST_PAGE = 10
 export const MAX_PICTURES = 6
@@ -98,8 +102,8 @@ export function ownPictures(
   if (ids.length > MAX_PICTURES) return { ok: false, msg: `最多上传${MAX_PICTURES}张图片` }
   const urls: string[] = []
   for (const raw of ids) {
-    const id = raw.trim()
-    const upload = /^\d+$/.test(id) ? ctx.uploads.get(Number(id)) : undefined
+    const id = readId(raw.trim())
+    const upload = id === null ? undefined : ctx.uploads.get(id)
     if (!upload || upload.userId !== user.id) return { ok: false, msg: '图片无效，请重新上传' }
     urls.push(`${originOf(c)}/upload/${upload.name}`)
   }
@@ -107,8 +111,16 @@ export function ownPictures(
 }
 
 function storeOf(ctx: AppContext, value: string | undefined) {
-  return /^\d+$/.test((value ?? '').trim()) ? findStore(ctx.options.seed, Number(value)) : undefined
+  const id = readId(value)
+  return id === null ? undefined : findStore(ctx.options.seed, id)
 }
+
+/** Whether a rating or complaint is anonymous: "1" yes, "0" (or none sent) no, else null. */
+function anonymousOf(p: Record<string, string>): boolean | null {
+  const t = p.type ?? '0'
+  return t === '1' ? true : t === '0' ? false : null
+}
+const ANONYMOUS_REFUSED = '匿名选项无效'
 
 function nameOf(user: UserRecord): string {
   const u = user as UserRecord & { user_nickname?: string; mobile?: string }
@@ -163,12 +175,15 @@ export function register(app: Hono, ctx: AppContext): void {
     }
     const star = (p.star ?? '').trim()
     if (!/^[1-5]$/.test(star)) return refuse(c, 0, '请选择1到5颗星')
-    const content = (p.content ?? p.body ?? '').trim()
-    if (!content) return refuse(c, 0, '评价内容不能为空')
-    if ([...content].length > RATING_MAX) return refuse(c, 0, `评价内容不能超过${RATING_MAX}字`)
+    const content = boundedText((p.content ?? p.body ?? '').trim(), RATING_MAX)
+    if (content === '') return refuse(c, 0, '评价内容不能为空')
+    if (content === null) return refuse(c, 0, `评价内容不能超过${RATING_MAX}字`)
+    const anonymous = anonymousOf(p)
+    if (anonymous === null) return refuse(c, 0, ANONYMOUS_REFUSED)
     const pictures = ownPictures(ctx, c, user, p.thumb)
     if (!pictures.ok) return refuse(c, 0, pictures.msg)
-    const anonymous = p.type === '1'
+    const held = recordPace(ctx, c, user.id, 'review')
+    if (held) return held
     const head = String((user as { head_img?: unknown }).head_img ?? '')
     const review: ReviewRecord = {
       id: ctx.nextId('review', 100001),
@@ -194,16 +209,21 @@ export function register(app: Hono, ctx: AppContext): void {
     const rights = rightsOf(ctx, user.id, store.id)
     if (rights === 'pending') return refuse(c, 0, '您的合作凭证正在审核中，请耐心等待')
     if (rights === 'accepted') return refuse(c, 0, '您的合作凭证已审核通过，无需再次上传')
-    const content = (p.content ?? '').trim()
-    if (!content) return refuse(c, 0, '凭证内容不能为空')
-    if ([...content].length > PROOF_MAX) return refuse(c, 0, `凭证内容不能超过${PROOF_MAX}字`)
+    const content = boundedText((p.content ?? '').trim(), PROOF_MAX)
+    if (content === '') return refuse(c, 0, '凭证内容不能为空')
+    if (content === null) return refuse(c, 0, `凭证内容不能超过${PROOF_MAX}字`)
+    // The form's chosen feedback type; none while the form has no types.
+    const type = p.type ?? ''
+    if (type !== '' && !FEEDBACK_TYPES.some((t) => t.id === readId(type))) return refuse(c, 0, '凭证类型无效')
     const pictures = ownPictures(ctx, c, user, p.thumb)
     if (!pictures.ok) return refuse(c, 0, pictures.msg)
+    const held = recordPace(ctx, c, user.id, 'proof')
+    if (held) return held
     const proof: ProofRecord = {
       id: ctx.nextId('proof'),
       user_id: user.id,
       store_id: store.id,
-      type: (p.type ?? '').trim().slice(0, 20),
+      type,
       content,
       thumb: pictures.urls,
       created: ctx.now(),
@@ -219,13 +239,17 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const store = storeOf(ctx, p.store_id)
     if (!store) return refuse(c, 0, '商家不存在')
-    const reason = APPEAL_REASONS.find((r) => String(r.id) === (p.reasonType ?? '').trim())
+    const reason = APPEAL_REASONS.find((r) => r.id === readId(p.reasonType))
     if (!reason || (p.reason ?? '').trim() !== reason.title) return refuse(c, 0, '请选择投诉原因')
-    const content = p.content ?? ''
-    if (!content) return refuse(c, 0, '投诉内容不能为空')
-    if ([...content].length > COMPLAINT_MAX) return refuse(c, 0, `投诉内容不能超过${COMPLAINT_MAX}字`)
+    const content = boundedText(p.content ?? '', COMPLAINT_MAX)
+    if (content === '') return refuse(c, 0, '投诉内容不能为空')
+    if (content === null) return refuse(c, 0, `投诉内容不能超过${COMPLAINT_MAX}字`)
+    const anonymous = anonymousOf(p)
+    if (anonymous === null) return refuse(c, 0, ANONYMOUS_REFUSED)
     const pictures = ownPictures(ctx, c, user, p.thumb)
     if (!pictures.ok) return refuse(c, 0, pictures.msg)
+    const held = recordPace(ctx, c, user.id, 'complaint')
+    if (held) return held
     const complaint: ComplaintRecord = {
       id: ctx.nextId('complaint'),
       user_id: user.id,
@@ -234,7 +258,7 @@ export function register(app: Hono, ctx: AppContext): void {
       reason: reason.title,
       content,
       thumb: pictures.urls,
-      anonymous: p.type === '1',
+      anonymous,
       created: ctx.now(),
     }
     stateOf(ctx).complaints.push(complaint)
@@ -256,8 +280,8 @@ export function register(app: Hono, ctx: AppContext): void {
 
   /** The user's own complaint named by `id`, or undefined (another user's reads as missing). */
   const ownComplaint = async (c: Context, user: UserRecord) => {
-    const id = ((await params(c)).id ?? '').trim()
-    return stateOf(ctx).complaints.find((x) => String(x.id) === id && x.user_id === user.id)
+    const id = readId((await params(c)).id)
+    return stateOf(ctx).complaints.find((x) => x.id === id && x.user_id === user.id)
   }
 
   endpoint(app, 'postMyAppealDetail', async (c) => {
@@ -292,9 +316,9 @@ export function register(app: Hono, ctx: AppContext): void {
   endpoint(app, 'postDelete', async (c) => {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
-    const id = ((await params(c)).id ?? '').trim()
+    const id = readId((await params(c)).id)
     const list = storesState(ctx).reviews
-    const found = list.find((r) => String(r.id) === id && r.user_id === user.id)
+    const found = list.find((r) => r.id === id && r.user_id === user.id)
     if (!found) return refuse(c, 0, '评价不存在')
     list.splice(list.indexOf(found), 1)
     return ok(c, null, '删除成功')
@@ -320,7 +344,7 @@ export function register(app: Hono, ctx: AppContext): void {
     app.post('/__sim/accept-proof', async (c) => {
       if (!fromLoopback(c)) return c.json({ code: 0, msg: '模拟接口只对本机开放', data: null }, 403)
       const p = await params(c)
-      const userId = intParam(p, 'user_id', 0)
+      const userId = readId(p.user_id) ?? 0
       const store = storeOf(ctx, p.store_id)
       if (!store || !ctx.users.has(userId)) return refuse(c, 0, '没有这个用户或商家')
       if (rightsOf(ctx, userId, store.id) !== 'pending') return refuse(c, 0, '没有待审核的凭证')

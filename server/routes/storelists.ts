@@ -14,7 +14,7 @@
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, originOf, params } from '../http.ts'
+import { endpoint, intParam, ok, originOf, params, readWhole, refuse } from '../http.ts'
 import { pageOf } from '../data/goods.ts'
 import { placeByName } from '../data/places.ts'
 import { goodsOfStore, storeCatalogue, type StoreKind } from '../data/stores.ts'
@@ -77,7 +77,9 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const kind = KIND_BY_MENU_TYPE[(p.type ?? '').trim()]
     const city = (p.city ?? '').trim()
-    const cid = intParam(p, 'cid', 0)
+    // No category, or category 0: every category.
+    const cid = p.cid === undefined || p.cid === '' ? 0 : readWhole(p.cid)
+    if (cid === null) return refuse(c, 0, '分类不存在')
     const rows = kind
       ? listedStores(seed).stores.filter(
           (s) => s.kind === kind && (!city || s.city === city) && (cid === 0 || s.category_id === cid),

@@ -24,7 +24,7 @@
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import type { UserRecord } from '../sessions.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { endpoint, intParam, ok, originOf, params, readId, readQuantity, refuse } from '../http.ts'
 import { dateText } from '../format.ts'
 import { catalogue, pageOf, toGoodsItem, type GoodsRecord } from '../data/goods.ts'
 import { DEMO_USERS, findByMobile } from '../data/users.ts'
@@ -262,7 +262,8 @@ function goodsRecord(ctx: AppContext, c: Context, g: GoodsRecord, user: UserReco
 
 /** A store id parameter, or undefined when it names no store. */
 function storeParam(ctx: AppContext, value: string | undefined): StoreDetailRecord | undefined {
-  return /^\d+$/.test((value ?? '').trim()) ? findStore(ctx.options.seed, Number(value)) : undefined
+  const id = readId(value)
+  return id === null ? undefined : findStore(ctx.options.seed, id)
 }
 
 export function register(app: Hono, ctx: AppContext): void {
@@ -282,8 +283,8 @@ export function register(app: Hono, ctx: AppContext): void {
 
   endpoint(app, 'postGooddetail', async (c) => {
     const p = await params(c)
-    const id = (p.id ?? '').trim()
-    const g = /^\d+$/.test(id) ? findGoods(seed, Number(id)) : undefined
+    const id = readId(p.id)
+    const g = id === null ? undefined : findGoods(seed, id)
     if (!g) return refuse(c, 0, '商品不存在或已下架')
     return ok(c, goodsRecord(ctx, c, g, ctx.sessions.userOf(c) ?? null))
   })
@@ -356,8 +357,9 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     // The store by `id`; a goods alone names its store.
     let store = storeParam(ctx, p.id)
-    if (!store && /^\d+$/.test((p.goods_id ?? '').trim())) {
-      const g = findGoods(seed, Number(p.goods_id))
+    const goodsId = readId(p.goods_id)
+    if (!store && goodsId !== null) {
+      const g = findGoods(seed, goodsId)
       store = g ? findStore(seed, g.store_id) : undefined
     }
     if (!store) return ok(c, { data: [], total: 0 })
@@ -374,8 +376,9 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const check = checkPurchase(ctx, p.goods_id, p.sku_id, p.num)
     if (!check.ok) return refuse(c, 0, check.msg)
+    const n = readQuantity(p.num, check.stock)
+    if (n === null) return refuse(c, 0, '购买数量不正确')
     const lines = mainCartLines(ctx, user.id)
-    const n = Number(p.num)
     const same = lines.find((l) => l.goods_id === check.goods.id && l.sku_id === check.skuId)
     if (same) {
       if (same.num + n > check.stock) return refuse(c, 0, `库存不足，购物车中已有${same.num}件`)

@@ -16,10 +16,13 @@
  * needs no login. The identity-card pictures must be the user's own uploads
  * (random names; a path of anyone else's file is refused); a request takes
  * them out of the public folder into workerCards.ts, readable by their owner only.
+ * Every text has its bound. Neither form needs a pace of its own: a
+ * certification is sent again only after the platform refused the last one,
+ * and the profile is saved once.
  */
 import type { Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { boundedText, endpoint, intParam, ok, originOf, params, readId, readWhole, refuse } from '../http.ts'
 import { drawnPicture, pageOf } from '../data/goods.ts'
 import { WORKERS, WORK_TYPES, workTypeName, type WorkerRecord } from '../data/workers.ts'
 import { findByMobile, setWorkerStatus, workerStatusOf } from '../data/users.ts'
@@ -54,6 +57,12 @@ const certificationsOf = (ctx: AppContext) =>
   ctx.area('workers', () => new Map<number, CertificationRecord>())
 
 const PHONE = /^1[3-9]\d{9}$/
+export const REAL_NAME_MAX = 10
+export const CITY_MAX = 20
+export const RATES_MAX = 50
+export const INTRO_MAX = 2000
+/** Work photos of a profile: the form sets no limit, the stored profile needs one. */
+export const WORK_PHOTOS_MAX = 20
 
 /** The upload id of a picture path, when the picture is one the user uploaded. */
 function ownUpload(ctx: AppContext, userId: number, path: string): number | null {
@@ -119,7 +128,9 @@ export function workerDetail(ctx: AppContext, origin: string, w: WorkerRecord) {
 export function register(app: Hono, ctx: AppContext): void {
   endpoint(app, 'worksList', async (c) => {
     const p = await params(c)
-    const typeId = intParam(p, 'type_id', 0)
+    // No type, or type 0: every type.
+    const typeId = p.type_id === undefined || p.type_id === '' ? 0 : readWhole(p.type_id)
+    if (typeId === null) return refuse(c, 0, '工种不存在')
     const city = (p.city ?? '').trim()
     // No place stored: the workers of every place.
     const rows = WORKERS.filter((w) => (!typeId || w.type_id === typeId) && (!city || w.city === city))
@@ -129,7 +140,7 @@ export function register(app: Hono, ctx: AppContext): void {
   })
 
   endpoint(app, 'workerInfo', async (c) => {
-    const id = intParam(await params(c), 'id', 0)
+    const id = readId((await params(c)).id)
     const worker = WORKERS.find((w) => w.id === id)
     if (!worker) return refuse(c, 0, '工人不存在')
     return ok(c, workerDetail(ctx, originOf(c), worker))
@@ -139,12 +150,15 @@ export function register(app: Hono, ctx: AppContext): void {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
     const p = await params(c)
-    const realName = (p.real_name ?? '').trim()
+    const realName = boundedText((p.real_name ?? '').trim(), REAL_NAME_MAX)
     const mobile = (p.gr_mobile ?? '').trim()
-    const typeId = intParam(p, 'type_id', 0)
-    if (!realName || realName.length > 10) return refuse(c, 0, '请填写您的真实姓名!')
+    const kind = WORK_TYPES.find((t) => t.id === readId(p.type_id))
+    const city = boundedText((p.city ?? '').trim(), CITY_MAX)
+    if (realName === null) return refuse(c, 0, `真实姓名不能超过${REAL_NAME_MAX}个字`)
+    if (!realName) return refuse(c, 0, '请填写您的真实姓名!')
     if (!PHONE.test(mobile)) return refuse(c, 0, '请填写正确的联系方式!')
-    if (!WORK_TYPES.some((t) => t.id === typeId)) return refuse(c, 0, '请选择您的所属工种!')
+    if (!kind) return refuse(c, 0, '请选择您的所属工种!')
+    if (city === null) return refuse(c, 0, `城市名称不能超过${CITY_MAX}个字`)
     const cardFront = ownUpload(ctx, user.id, p.card_front ?? '')
     const cardBack = ownUpload(ctx, user.id, p.card_back ?? '')
     if (cardFront === null) return refuse(c, 0, '请上传身份证正面!')
@@ -161,11 +175,11 @@ export function register(app: Hono, ctx: AppContext): void {
       userId: user.id,
       realName,
       mobile,
-      typeId,
+      typeId: kind.id,
       cardFront,
       cardBack,
       cards: [front, back],
-      city: (p.city ?? '').trim().slice(0, 20),
+      city,
       createdAt: ctx.now(),
     }
     certificationsOf(ctx).set(user.id, record)
@@ -180,19 +194,25 @@ export function register(app: Hono, ctx: AppContext): void {
     const status = workerStatusOf(user)
     if (status.auth !== 1) return refuse(c, 0, '请先完成工人认证')
     if (status.infoDone) return refuse(c, 0, '工人信息已保存，如需更改请联系平台管理员')
-    const work = (p.work ?? '').trim()
-    if (!/^\d{1,10}$/.test(work) || Number(work) > 100) return refuse(c, 0, '请正确填写您的工作年限！')
-    if (!(p.rates ?? '').trim()) return refuse(c, 0, '请填写您的收费标准!')
-    const content = p.content ?? ''
+    const work = readWhole((p.work ?? '').trim())
+    if (work === null || work > 100) return refuse(c, 0, '请正确填写您的工作年限！')
+    const rates = boundedText((p.rates ?? '').trim(), RATES_MAX)
+    if (rates === null) return refuse(c, 0, `收费标准不能超过${RATES_MAX}个字`)
+    if (!rates) return refuse(c, 0, '请填写您的收费标准!')
+    const content = boundedText(p.content ?? '', INTRO_MAX)
+    if (content === null) return refuse(c, 0, `个人简介不能超过${INTRO_MAX}个字`)
     if (content.trim().length < 50) return refuse(c, 0, '您的个人简介太短了，再写一点吧!')
+    // The form ends every id with ",".
     const ids = (p.images ?? '').split(',').filter(Boolean)
-    const own = ids.every((id) => ctx.uploads.get(Number(id))?.userId === user.id)
+    if (ids.length > WORK_PHOTOS_MAX) return refuse(c, 0, `最多上传${WORK_PHOTOS_MAX}张施工照片`)
+    const photos = ids.map(readId)
+    const own = photos.every((id) => id !== null && ctx.uploads.get(id)?.userId === user.id)
     if (!own) return refuse(c, 0, '施工照片无效，请重新上传')
     profilesOf(ctx).set(user.id, {
-      work: Number(work),
-      rates: (p.rates ?? '').trim().slice(0, 50),
-      content: content.slice(0, 2000),
-      photos: ids.map(Number),
+      work,
+      rates,
+      content,
+      photos: photos as number[],
     })
     setWorkerStatus(user, { infoDone: true })
     return ok(c, { status: 1 }, '保存成功')

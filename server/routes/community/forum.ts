@@ -1,12 +1,13 @@
 /**
  * The estate forum: an estate's posts and the caller's own, writing and
  * deleting a post, likes, and the comments with their replies (reading them
- * keeps a signed-in reader's view).
+ * keeps a signed-in reader's view). Posts and comments go at a person's pace.
  */
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../../context.ts'
 import { dateText } from '../../format.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../../http.ts'
+import { boundedText, endpoint, ok, originOf, params, readId, refuse } from '../../http.ts'
+import { recordPace } from '../../limits.ts'
 import { DEMO_USERS, findByMobile } from '../../data/users.ts'
 import { estateById } from '../../data/community.ts'
 import { UPLOAD_NAME } from '../upload.ts'
@@ -18,11 +19,13 @@ import {
   type CommunityState,
   type PostRecord,
 } from './state.ts'
-import { authorOf, circleRow, shownAuthor } from './rows.ts'
+import { authorOf, circleRow, commentCounts, shownAuthor } from './rows.ts'
 
 /** Newest posts of a list; the app asks for no further page. */
 export const POST_LIST_SIZE = 30
 export const CONTENT_MAX = 500
+/** Pictures of one post: the form sets no limit, the stored post needs one. */
+export const POST_PICTURES_MAX = 20
 
 /**
  * The upload file names behind picture addresses, when every one is an upload
@@ -34,6 +37,9 @@ export function ownUploads(ctx: AppContext, userId: number, text: string, origin
     .map((s) => s.trim())
     .filter(Boolean)
   const names: string[] = []
+  // One pass over the uploads, not one per picture.
+  const owned = new Set<string>()
+  for (const u of ctx.uploads.values()) if (u.userId === userId) owned.add(u.name)
   for (const part of parts) {
     let url: URL
     try {
@@ -43,9 +49,7 @@ export function ownUploads(ctx: AppContext, userId: number, text: string, origin
     }
     if (url.origin !== origin) return null
     const m = /^\/upload\/([^/]+)$/.exec(url.pathname)
-    if (!m || !UPLOAD_NAME.test(m[1])) return null
-    const owned = [...ctx.uploads.values()].some((u) => u.name === m[1] && u.userId === userId)
-    if (!owned) return null
+    if (!m || !UPLOAD_NAME.test(m[1]) || !owned.has(m[1])) return null
     names.push(m[1])
   }
   return names
@@ -69,18 +73,19 @@ export function registerForum(app: Hono, ctx: AppContext, st: CommunityState): v
 
   const viewerOf = (c: Context) => ctx.sessions.userOf(c)?.id ?? 0
   const postOf = (p: Record<string, string>) => {
-    const id = intParam(p, 'id', 0)
-    return st.posts.find((x) => x.id === id)
+    const id = readId(p.id)
+    return id === null ? undefined : st.posts.find((x) => x.id === id)
   }
 
   endpoint(app, 'listCircle', async (c) => {
     const p = await params(c)
-    const estate = estateById(intParam(p, 'villageId', 0))
+    const estate = estateById(readId(p.villageId) ?? 0)
     if (!estate) return refuse(c, 0, '小区不存在')
     const viewer = viewerOf(c)
     const origin = originOf(c)
     const all = st.posts.filter((x) => x.villageId === estate.id).sort(newestFirst)
-    const rows = all.slice(0, POST_LIST_SIZE).map((x) => circleRow(ctx, st, x, viewer, origin))
+    const counts = commentCounts(st)
+    const rows = all.slice(0, POST_LIST_SIZE).map((x) => circleRow(ctx, st, x, viewer, origin, counts))
     return ok(c, { data: rows, total: all.length })
   })
 
@@ -89,7 +94,8 @@ export function registerForum(app: Hono, ctx: AppContext, st: CommunityState): v
     if (user instanceof Response) return user
     const origin = originOf(c)
     const all = st.posts.filter((x) => x.author.userId === user.id).sort(newestFirst)
-    const rows = all.slice(0, POST_LIST_SIZE).map((x) => circleRow(ctx, st, x, user.id, origin))
+    const counts = commentCounts(st)
+    const rows = all.slice(0, POST_LIST_SIZE).map((x) => circleRow(ctx, st, x, user.id, origin, counts))
     return ok(c, { data: rows, total: all.length })
   })
 
@@ -97,14 +103,19 @@ export function registerForum(app: Hono, ctx: AppContext, st: CommunityState): v
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
     const p = await params(c)
-    const estate = estateById(intParam(p, 'village_id', 0))
+    const estate = estateById(readId(p.village_id) ?? 0)
     if (!estate) return refuse(c, 0, '请先选择小区')
-    const content = (p.content ?? '').trim()
+    const content = boundedText((p.content ?? '').trim(), CONTENT_MAX)
+    if (content === null) return refuse(c, 0, `内容不能超过${CONTENT_MAX}字`)
+    const image = p.image ?? ''
+    if (image.split(',').filter((s) => s.trim()).length > POST_PICTURES_MAX)
+      return refuse(c, 0, `最多上传${POST_PICTURES_MAX}张图片`)
     const origin = originOf(c)
-    const images = ownUploads(ctx, user.id, p.image ?? '', origin)
+    const images = ownUploads(ctx, user.id, image, origin)
     if (images === null) return refuse(c, 0, '图片无效，请重新上传')
     if (!content && !images.length) return refuse(c, 0, '请填写内容或添加图片')
-    if (content.length > CONTENT_MAX) return refuse(c, 0, `内容不能超过${CONTENT_MAX}字`)
+    const held = recordPace(ctx, c, user.id, 'post')
+    if (held) return held
     const post: PostRecord = {
       id: ctx.nextId('post'),
       villageId: estate.id,
@@ -152,33 +163,39 @@ export function registerForum(app: Hono, ctx: AppContext, st: CommunityState): v
       st.views.set(viewer, [post.id, ...seen.filter((id) => id !== post.id)])
     }
     const origin = originOf(c)
-    const mine = st.comments.filter((x) => x.postId === post.id)
-    const rows = mine
-      .filter((x) => x.pid === 0)
-      .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
-      .map((x) => {
-        const who = shownAuthor(ctx, x.author, origin)
-        return {
-          id: x.id,
-          head_img: who.avatar,
-          user_nickname: who.name,
-          content: x.content,
-          createtime: dateText(x.createdAt),
-          childList: mine
-            .filter((r) => r.pid === x.id)
-            .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
-            .map((r) => {
-              const by = shownAuthor(ctx, r.author, origin)
-              return {
-                id: r.id,
-                to_img: by.avatar,
-                to_nick: by.name,
-                content: r.content,
-                createtime: dateText(r.createdAt),
-              }
-            }),
-        }
-      })
+    // One pass: the post's comments, and each comment's replies by the comment they answer.
+    const tops: CommentRecord[] = []
+    const replies = new Map<number, CommentRecord[]>()
+    for (const x of st.comments) {
+      if (x.postId !== post.id) continue
+      if (x.pid === 0) tops.push(x)
+      else {
+        const list = replies.get(x.pid)
+        if (list) list.push(x)
+        else replies.set(x.pid, [x])
+      }
+    }
+    const oldestFirst = (a: CommentRecord, b: CommentRecord) => a.createdAt - b.createdAt || a.id - b.id
+    const rows = tops.sort(oldestFirst).map((x) => {
+      const who = shownAuthor(ctx, x.author, origin)
+      return {
+        id: x.id,
+        head_img: who.avatar,
+        user_nickname: who.name,
+        content: x.content,
+        createtime: dateText(x.createdAt),
+        childList: (replies.get(x.id) ?? []).sort(oldestFirst).map((r) => {
+          const by = shownAuthor(ctx, r.author, origin)
+          return {
+            id: r.id,
+            to_img: by.avatar,
+            to_nick: by.name,
+            content: r.content,
+            createtime: dateText(r.createdAt),
+          }
+        }),
+      }
+    })
     return ok(c, { data: rows, total: rows.length })
   })
 
@@ -188,16 +205,18 @@ export function registerForum(app: Hono, ctx: AppContext, st: CommunityState): v
     const p = await params(c)
     const post = postOf(p)
     if (!post) return refuse(c, 0, '动态不存在')
-    const content = (p.content ?? '').trim()
-    if (!content) return refuse(c, 0, '请输入评论内容')
-    if (content.length > CONTENT_MAX) return refuse(c, 0, `评论不能超过${CONTENT_MAX}字`)
+    const content = boundedText((p.content ?? '').trim(), CONTENT_MAX)
+    if (!content) return refuse(c, 0, content === null ? `评论不能超过${CONTENT_MAX}字` : '请输入评论内容')
     let pid = 0
     if (p.pid !== undefined && p.pid !== '') {
-      const parent = st.comments.find((x) => x.id === intParam(p, 'pid', -1))
+      const asked = readId(p.pid)
+      const parent = asked === null ? undefined : st.comments.find((x) => x.id === asked)
       // Replies hang under a comment of this very post, one level deep.
       if (!parent || parent.postId !== post.id || parent.pid !== 0) return refuse(c, 0, '回复的评论不存在')
       pid = parent.id
     }
+    const held = recordPace(ctx, c, user.id, 'comment')
+    if (held) return held
     const comment: CommentRecord = {
       id: ctx.nextId('comment'),
       postId: post.id,

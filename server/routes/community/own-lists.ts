@@ -5,9 +5,9 @@
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../../context.ts'
 import type { UserRecord } from '../../sessions.ts'
-import { endpoint, ok, originOf, params, refuse } from '../../http.ts'
+import { endpoint, ok, originOf, params, readId, refuse } from '../../http.ts'
 import { newestFirst, type CommunityState, type PostRecord } from './state.ts'
-import { bbsRow } from './rows.ts'
+import { bbsRow, commentCounts } from './rows.ts'
 
 /** Refusal codes of the estate service (its success is the text "000000"). */
 export const ESTATE_REFUSED = '100001'
@@ -15,7 +15,7 @@ export const ESTATE_REFUSED = '100001'
 /** The estate-service lists take no one's id but the caller's own. */
 function foreignCustomer(p: Record<string, string>, user: UserRecord): boolean {
   const asked = p.customerId ?? p.id
-  return asked !== undefined && asked !== '' && asked !== String(user.id)
+  return asked !== undefined && asked !== '' && readId(asked) !== user.id
 }
 
 export function registerOwnLists(app: Hono, ctx: AppContext, st: CommunityState): void {
@@ -25,9 +25,10 @@ export function registerOwnLists(app: Hono, ctx: AppContext, st: CommunityState)
     const p = await params(c)
     if (foreignCustomer(p, user)) return refuse(c, ESTATE_REFUSED, '只能查看自己的记录')
     const origin = originOf(c)
+    const counts = commentCounts(st)
     return ok(
       c,
-      pick(user).map((x) => bbsRow(ctx, st, x, user.id, origin)),
+      pick(user).map((x) => bbsRow(ctx, st, x, user.id, origin, counts)),
     )
   }
 

@@ -5,7 +5,7 @@
 import type { Hono } from 'hono'
 import type { AppContext } from '../../context.ts'
 import { dateText } from '../../format.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../../http.ts'
+import { endpoint, intParam, ok, originOf, params, readId, refuse } from '../../http.ts'
 import { storeCatalogue } from '../../data/stores.ts'
 import { ESTATES, distanceKm, estateById, placeShops } from '../../data/community.ts'
 import { newestFirst, type CommunityState } from './state.ts'
@@ -40,7 +40,7 @@ export function registerPlaces(app: Hono, ctx: AppContext, st: CommunityState): 
 
   endpoint(app, 'notice_list', async (c) => {
     const p = await params(c)
-    const estate = estateById(intParam(p, 'village_id', 0))
+    const estate = estateById(readId(p.village_id) ?? 0)
     if (!estate) return refuse(c, 0, '小区不存在')
     const origin = originOf(c)
     const rows = st.notices

@@ -27,8 +27,11 @@ export function shownAuthor(ctx: AppContext, a: Author, origin: string) {
   return { name: a.name, avatar: imageUrl(origin, a.avatar) }
 }
 
-function commentCount(st: CommunityState, postId: number): number {
-  return st.comments.filter((c) => c.postId === postId).length
+/** Comments (replies among them) of every post, counted in one pass for a whole list. */
+export function commentCounts(st: CommunityState): Map<number, number> {
+  const counts = new Map<number, number>()
+  for (const c of st.comments) counts.set(c.postId, (counts.get(c.postId) ?? 0) + 1)
+  return counts
 }
 
 export function circleRow(
@@ -37,6 +40,7 @@ export function circleRow(
   p: PostRecord,
   viewer: number,
   origin: string,
+  counts: Map<number, number> = commentCounts(st),
 ) {
   const who = shownAuthor(ctx, p.author, origin)
   return {
@@ -50,13 +54,20 @@ export function circleRow(
     image: p.images.map((n) => imageUrl(origin, n)).join(','),
     is_like: viewer && p.likedBy.has(viewer) ? 1 : 0,
     likes: likesOf(p),
-    comments: commentCount(st, p.id),
+    comments: counts.get(p.id) ?? 0,
   }
 }
 
 /** A post as the estate service lists it. */
-export function bbsRow(ctx: AppContext, st: CommunityState, p: PostRecord, viewer: number, origin: string) {
-  const row = circleRow(ctx, st, p, viewer, origin)
+export function bbsRow(
+  ctx: AppContext,
+  st: CommunityState,
+  p: PostRecord,
+  viewer: number,
+  origin: string,
+  counts: Map<number, number> = commentCounts(st),
+) {
+  const row = circleRow(ctx, st, p, viewer, origin, counts)
   return {
     id: p.id,
     customerId: p.author.userId,
