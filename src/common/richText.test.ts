@@ -47,9 +47,14 @@ describe('sanitizeHtml', () => {
     expect(dom.querySelector('td')?.getAttribute('colspan')).toBe('2')
   })
 
-  it('keeps pictures and links with http(s) addresses only', () => {
-    const srcs = [...dom.querySelectorAll('img')].map((i) => i.getAttribute('src'))
-    expect(srcs.filter(Boolean)).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg'])
+  it('keeps pictures and links with http(s) addresses only, and a picture only with its address', () => {
+    const imgs = [...dom.querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.example/a.jpg',
+      'https://img.example/b.jpg',
+    ])
+    // A description stays; a picture without one is read as nothing, not as its file name.
+    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(['样板间', ''])
     const links = [...dom.querySelectorAll('a')]
     expect(links.map((a) => a.getAttribute('href'))).toEqual([null, 'https://ok.example/page', null])
     const good = links[1]
@@ -72,8 +77,8 @@ describe('sanitizeHtml', () => {
     ['http:/upload/a.png', null],
     ['data:image/svg+xml,<svg/>', null],
   ])('a picture at %j keeps src %j', (src, expected) => {
-    const img = parse(sanitizeHtml(`<p><img src="${src}" alt="图"></p>`)).querySelector('img')!
-    expect(img.getAttribute('src')).toBe(expected)
+    const img = parse(sanitizeHtml(`<p><img src="${src}" alt="图"></p>`)).querySelector('img')
+    expect(img?.getAttribute('src') ?? null).toBe(expected)
     expect(backendPicture(src)).toBe(expected ?? '')
   })
 
@@ -164,7 +169,7 @@ describe('richTextFormat.format', () => {
       'max-width:100%;display:block;',
     )
     expect(out).toBe(
-      '<p>图</p><img src="https://a.example/x.png" style="width:600px;max-width:100%;display:block;">',
+      '<p>图</p><img src="https://a.example/x.png" style="width:600px;max-width:100%;display:block;" alt="">',
     )
   })
 

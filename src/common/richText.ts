@@ -118,6 +118,15 @@ function getPurifier(): Purifier | null {
     }
   })
   p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG') {
+      // A picture whose address went shows nothing and says nothing: it goes too.
+      if (!node.hasAttribute('src')) {
+        node.remove()
+        return
+      }
+      // One without a description is read as nothing rather than as its file name.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    }
     // A link must not replace the app in its own window.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
