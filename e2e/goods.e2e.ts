@@ -166,7 +166,7 @@ it('home grid → goods page → variant and number → cart → follow after lo
   await j.context.close()
 })
 
-it('the video page shows a web address in a sandboxed frame and refuses any other scheme', async () => {
+it('the video page plays its own videos, frames a web address in a sandbox and refuses any other scheme', async () => {
   const j = await stack.newPage()
   // A 3D page of another origin that tries to reach the app and to take it over.
   const other = stack.baseUrl.replace('127.0.0.1', 'localhost')
@@ -208,7 +208,42 @@ it('the video page shows a web address in a sandboxed frame and refuses any othe
   expect(j.page.url()).toContain(VIDEO)
   expect(await visibleRoutes(j.page)).toEqual([VIDEO])
 
-  for (const refused of ['javascript:alert(1)', 'data:text/html,<p>x</p>', '/__assets/sample-video.webm']) {
+  // "http:/upload/..." loads from the app's own origin: its frame runs without that origin.
+  await j.context.route(`${stack.baseUrl}/upload/probe.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body><script>
+        let reach = 'blocked'
+        try { reach = String(parent.localStorage.length) } catch {}
+        document.body.dataset.reach = reach
+      </script>probe</body>`,
+    }),
+  )
+  await j.page.evaluate(() => localStorage.setItem('USER_TOKEN', '"t-probe"'))
+  await j.page.goto('about:blank')
+  await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent('http:/upload/probe.html')}`)
+  await waitForRoute(j.page, VIDEO)
+  const ownFrame = await j.page.waitForSelector(`${TOP} iframe.ad-video__frame`)
+  expect(await ownFrame.getAttribute('src')).toBe(`${stack.baseUrl}/upload/probe.html`)
+  expect(await ownFrame.getAttribute('sandbox')).toBe('allow-scripts')
+  const probe = (await ownFrame.contentFrame())!
+  await probe.waitForSelector('body[data-reach]')
+  expect(await probe.evaluate(() => document.body.dataset.reach)).toBe('blocked')
+
+  // A relative video address is of the app's own origin too, and plays in the page's player.
+  await j.page.goto('about:blank')
+  await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent('/__assets/sample-video.webm')}`)
+  await waitForRoute(j.page, VIDEO)
+  const player = await j.page.waitForSelector(`${TOP} video.ad-video__player`)
+  expect(await player.getAttribute('src')).toBe(`${stack.baseUrl}/__assets/sample-video.webm`)
+  // It loads and runs (muted autoplay), not only stands there.
+  await j.page.waitForFunction(
+    (top) => (document.querySelector<HTMLVideoElement>(`${top} video`)?.currentTime ?? 0) > 0,
+    TOP,
+  )
+  expect(await j.page.$(`${TOP} iframe`)).toBeNull()
+
+  for (const refused of ['javascript:alert(1)', 'data:text/html,<p>x</p>', '']) {
     // A fresh load for each, as a user opening the link would.
     await j.page.goto('about:blank')
     await j.page.goto(`${stack.baseUrl}/#${VIDEO}?route=${encodeURIComponent(refused)}`)

@@ -101,3 +101,52 @@ it('a guide article opens from its list with pictures fitted to the width and no
   expect(j.errors).toEqual([])
   await j.context.close()
 })
+
+it('an article’s pictures stay within the screen whatever their own style, root-relative ones included', async () => {
+  const j = await stack.newPage()
+  const ARTICLE = '/pages/news/article/article-detail/index'
+  // Pictures as editors paste them: sized by their own style, some addressed from the root.
+  const pasted =
+    '<p><img src="/upload/goods-1001.svg" style="width:700px;max-width:700px" alt="大图"></p>' +
+    '<p><IMG SRC="/upload/goods-1002.svg" style="min-width:700px;max-width:700px !important;height:300px"></p>'
+  await j.page.route(`**/api${apiUrls.postOperationGetArticleDetail}`, async (route) => {
+    const res = await route.fetch()
+    const json = await res.json()
+    json.data.body += pasted
+    await route.fulfill({ response: res, json })
+  })
+  await j.page.goto(`${stack.baseUrl}/#${ARTICLE}?id=1`)
+  await waitForRoute(j.page, ARTICLE)
+  await j.page.waitForFunction(
+    (top) =>
+      [...document.querySelectorAll<HTMLImageElement>(`${top} .artdetail__body img`)].some(
+        (i) => i.alt === '大图' && i.naturalWidth > 0,
+      ),
+    TOP,
+  )
+  const seen = await j.page.evaluate((top) => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>(`${top} .artdetail__body img`)]
+    const pasted = imgs.slice(-2)
+    return {
+      loaded: pasted.map((i) => i.complete && i.naturalWidth > 0),
+      // Widths, not positions: the page slides in from the right as it opens.
+      widest: Math.max(...imgs.map((i) => i.getBoundingClientRect().width)),
+      column: document.querySelector(`${top} .artdetail__body`)!.getBoundingClientRect().width,
+      ratio: pasted.map((i) => Math.abs(i.width / i.height - i.naturalWidth / i.naturalHeight) < 0.02),
+      screen: window.innerWidth,
+      page: document.documentElement.scrollWidth,
+    }
+  }, TOP)
+  expect(seen.loaded).toEqual([true, true])
+  expect(seen.widest).toBeLessThanOrEqual(seen.column)
+  expect(seen.column).toBeLessThan(seen.screen)
+  expect(seen.ratio).toEqual([true, true])
+  expect(seen.page).toBeLessThanOrEqual(seen.screen)
+  // Once the page has slid in, the pasted pictures in sight.
+  await j.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await j.page.evaluate((top) => document.querySelector(`${top} img[alt="大图"]`)!.scrollIntoView(), TOP)
+  await j.shot('article-detail-pictures')
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+  await j.context.close()
+})

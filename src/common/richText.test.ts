@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { backendPicture } from './backendPicture'
 import { cleanStyle, DEFAULT_IMG_STYLE, richTextFormat, sanitizeHtml } from './richText'
+import { settings } from './settings'
+
+/** Where root-relative pictures of server HTML come from. */
+const BACK_END = new URL(settings.apiHost).origin
 
 /** Parses HTML the way a view would, to look at what it holds. */
 function parse(html: string): HTMLElement {
@@ -42,14 +47,39 @@ describe('sanitizeHtml', () => {
     expect(dom.querySelector('td')?.getAttribute('colspan')).toBe('2')
   })
 
-  it('keeps pictures and links with http(s) addresses only', () => {
-    const srcs = [...dom.querySelectorAll('img')].map((i) => i.getAttribute('src'))
-    expect(srcs.filter(Boolean)).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg'])
+  it('keeps pictures and links with http(s) addresses only, and a picture only with its address', () => {
+    const imgs = [...dom.querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.example/a.jpg',
+      'https://img.example/b.jpg',
+    ])
+    // A description stays; a picture without one is read as nothing, not as its file name.
+    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(['样板间', ''])
     const links = [...dom.querySelectorAll('a')]
     expect(links.map((a) => a.getAttribute('href'))).toEqual([null, 'https://ok.example/page', null])
     const good = links[1]
     expect(good.getAttribute('target')).toBe('_blank')
     expect(good.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each([
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    // Root-relative: the back end's, not whatever origin the page has.
+    ['/upload/goods-1001.svg', `${BACK_END}/upload/goods-1001.svg`],
+    [' /upload/a b.png ', `${BACK_END}/upload/a%20b.png`],
+    ['/upload/../static/x.png', `${BACK_END}/static/x.png`],
+    ['//cdn.example/a.png', `${new URL(BACK_END).protocol}//cdn.example/a.png`],
+    // Relative to a page of the back end the app never sees, or no web address at all.
+    ['x', null],
+    ['upload/a.png', null],
+    ['./a.png', null],
+    ['javascript:alert(1)', null],
+    ['http:/upload/a.png', null],
+    ['data:image/svg+xml,<svg/>', null],
+  ])('a picture at %j keeps src %j', (src, expected) => {
+    const img = parse(sanitizeHtml(`<p><img src="${src}" alt="图"></p>`)).querySelector('img')
+    expect(img?.getAttribute('src') ?? null).toBe(expected)
+    expect(backendPicture(src)).toBe(expected ?? '')
   })
 
   it('keeps only harmless inline style', () => {
@@ -100,31 +130,47 @@ describe('cleanStyle', () => {
     ['width:100vw;min-height:calc(100% + 1px);font-size:10vw', ''],
     ['width:600px;height:2000px;max-height:0', 'width:600px;max-height:0'],
     ['width:auto;height:12em;min-width:5', 'width:auto;height:12em'],
+    ['max-width:700px !important;color:red ! IMPORTANT', 'max-width:700px;color:red'],
   ])('%j → %j', (style, expected) => {
     expect(cleanStyle(style)).toBe(expected)
   })
 })
 
 describe('richTextFormat.format', () => {
-  it('sanitises, then puts the width style right after every "<img", ahead of the picture’s own', () => {
+  it('sanitises, then gives every picture the app’s style after its own', () => {
     const out = richTextFormat.format(FIXTURE)
     expect(out).not.toMatch(/<script|onerror|javascript:/i)
-    const imgs = out.match(/<img[^>]*>/gi)!
+    const imgs = [...parse(out).querySelectorAll('img')]
     expect(imgs.length).toBeGreaterThanOrEqual(2)
-    for (const tag of imgs) expect(tag.startsWith(`<img style="${DEFAULT_IMG_STYLE}`)).toBe(true)
-    // One style attribute, ours first, the picture's own after it.
-    const b = imgs.find((t) => t.includes('b.jpg'))!
-    expect(b.match(/style=/g)).toHaveLength(1)
-    expect(b).toContain(`style="${DEFAULT_IMG_STYLE}border:1px solid #ccc"`)
-    expect(parse(out).querySelector('img')?.style.maxWidth).toBe('100%')
+    for (const img of imgs) expect(img.getAttribute('style')!.endsWith(DEFAULT_IMG_STYLE)).toBe(true)
+    const b = imgs.find((i) => i.src.includes('b.jpg'))!
+    expect(b.getAttribute('style')).toBe(`border:1px solid #ccc;${DEFAULT_IMG_STYLE}`)
+  })
+
+  it.each([
+    ['width:700px;max-width:700px', '700px'],
+    ['max-width:700px !important;width:700px', '700px'],
+    ['min-width:700px;height:400px', ''],
+    ['', ''],
+  ])('a picture styled %j is held to the content width', (style, width) => {
+    const out = richTextFormat.format(`<img src="/upload/a.png" width="1200" style="${style}">`)
+    const img = parse(out).querySelector('img')!
+    // The later declaration of one style wins: ours.
+    expect(img.style.maxWidth).toBe('100%')
+    expect(img.style.height).toBe('auto')
+    expect(img.style.minWidth).toBe('')
+    expect(img.style.width).toBe(width)
+    expect(img.getAttribute('style')).not.toMatch(/important/i)
   })
 
   it('takes another style text', () => {
     const out = richTextFormat.format(
-      '<p>图</p><img src="https://a.example/x.png">',
+      '<p>图</p><img src="https://a.example/x.png" style="width:600px">',
       'max-width:100%;display:block;',
     )
-    expect(out).toBe('<p>图</p><img style="max-width:100%;display:block;" src="https://a.example/x.png">')
+    expect(out).toBe(
+      '<p>图</p><img src="https://a.example/x.png" style="width:600px;max-width:100%;display:block;" alt="">',
+    )
   })
 
   it('leaves HTML without pictures as sanitised', () => {

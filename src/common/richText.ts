@@ -1,13 +1,15 @@
 /**
  * HTML from the back end (goods bodies, articles, messages) goes through an
  * allow-list sanitiser before any view shows it: text and formatting tags,
- * tables, pictures with http(s) addresses and links to http(s) addresses;
+ * tables, pictures with http(s) addresses (a root-relative one is the back
+ * end's) and links to http(s) addresses;
  * nothing that runs (scripts, frames, event attributes, javascript: URLs)
  * and no inline style that loads or overlays anything. `class` goes too: with
  * the app's own class names server HTML could dress itself as the app's mask
  * or title bar.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { backendPicture, WEB_ADDRESS } from './backendPicture'
 
 const ALLOWED_TAGS = (
   'p br hr div span section article header footer blockquote pre code h1 h2 h3 h4 h5 h6 b strong i ' +
@@ -74,20 +76,19 @@ function safeDeclaration(prop: string, value: string): boolean {
  * no size beyond the content's width or tied to the screen.
  */
 export function cleanStyle(style: string): string {
-  return style
-    .split(';')
-    .map((d) => d.trim())
-    .filter((d) => {
-      const at = d.indexOf(':')
-      if (at <= 0) return false
-      const prop = d.slice(0, at).trim().toLowerCase()
-      const value = d
-        .slice(at + 1)
-        .trim()
-        .replace(/\s*!important$/i, '')
-      return safeDeclaration(prop, value)
-    })
-    .join(';')
+  return (
+    style
+      .split(';')
+      // Server HTML never outranks the app's own rules (the pictures' width among them).
+      .map((d) => d.trim().replace(/\s*!\s*important$/i, ''))
+      .filter((d) => {
+        const at = d.indexOf(':')
+        if (at <= 0) return false
+        const prop = d.slice(0, at).trim().toLowerCase()
+        return safeDeclaration(prop, d.slice(at + 1).trim())
+      })
+      .join(';')
+  )
 }
 
 const CONFIG: Config = {
@@ -97,9 +98,6 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 }
 
-/** Links and pictures: absolute http(s) addresses only (no javascript:, data:, relative or other schemes). */
-const WEB_ADDRESS = /^https?:\/\/[^\s]/i
-
 let purifier: Purifier | null = null
 
 function getPurifier(): Purifier | null {
@@ -108,7 +106,11 @@ function getPurifier(): Purifier | null {
   const p = DOMPurify(window)
   if (!p.isSupported) return null
   p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'href' || data.attrName === 'src') {
+    if (data.attrName === 'src') {
+      data.attrValue = backendPicture(data.attrValue)
+      if (!data.attrValue) data.keepAttr = false
+    } else if (data.attrName === 'href') {
+      // Links: absolute http(s) addresses only (no javascript:, data:, relative or other schemes).
       if (!WEB_ADDRESS.test(data.attrValue.trim())) data.keepAttr = false
     } else if (data.attrName === 'style') {
       data.attrValue = cleanStyle(data.attrValue)
@@ -116,6 +118,15 @@ function getPurifier(): Purifier | null {
     }
   })
   p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG') {
+      // A picture whose address went shows nothing and says nothing: it goes too.
+      if (!node.hasAttribute('src')) {
+        node.remove()
+        return
+      }
+      // One without a description is read as nothing rather than as its file name.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    }
     // A link must not replace the app in its own window.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
@@ -154,10 +165,14 @@ export function sanitizeHtml(html: unknown): string {
 
 export const DEFAULT_IMG_STYLE = 'max-width:100%;height:auto;display:block;'
 
+/** Declarations a picture's own style may not keep: a minimum width outranks any maximum. */
+const PICTURE_OVERRIDES = /^\s*min-width\s*:/i
+
 /**
- * Puts the style attribute right after "<img" of every picture of safe HTML,
- * ahead of the picture's own style, which follows in the same attribute.
- * Done on parsed markup, after sanitising, so the style is never stripped.
+ * Gives every picture of safe HTML the app's style after its own, in the one
+ * style attribute: the later declaration wins, so the app's maximum width
+ * holds whatever the picture says. Done on parsed markup, after sanitising,
+ * so the style is never stripped.
  */
 function widenPictures(safe: string, style: string): string {
   if (!/<img/i.test(safe)) return safe
@@ -165,17 +180,17 @@ function widenPictures(safe: string, style: string): string {
   tpl.innerHTML = safe
   const ours = style.trim().replace(/;?$/, ';')
   for (const img of Array.from(tpl.content.querySelectorAll('img'))) {
-    const attrs = Array.from(img.attributes).map((a) => [a.name, a.value] as const)
-    const own = attrs.find(([n]) => n === 'style')?.[1] ?? ''
-    for (const [name] of attrs) img.removeAttribute(name)
-    img.setAttribute('style', own ? ours + own : ours)
-    for (const [name, value] of attrs) if (name !== 'style') img.setAttribute(name, value)
+    const own = (img.getAttribute('style') ?? '')
+      .split(';')
+      .filter((d) => d.trim() && !PICTURE_OVERRIDES.test(d))
+      .join(';')
+    img.setAttribute('style', own ? `${own};${ours}` : ours)
   }
   return tpl.innerHTML
 }
 
 export const richTextFormat = {
-  /** The HTML of a goods body as the rich-text area shows it: sanitised, pictures as wide as the screen. */
+  /** The HTML of a goods body as the rich-text area shows it: sanitised, pictures no wider than the screen. */
   format(html: unknown, imgStyle: string = DEFAULT_IMG_STYLE): string {
     const safe = sanitizeHtml(html)
     return safe ? widenPictures(safe, imgStyle) : ''

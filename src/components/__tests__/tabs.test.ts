@@ -128,4 +128,15 @@ describe('kel-tab', () => {
     await wrapper.findAll('.van-tab')[position].trigger('click')
     expect(wrapper.emitted('change')).toEqual([[record]])
   })
+
+  it('names no pane for its tabs to control, also for tabs that come later', async () => {
+    const wrapper = mount(KelTab, { props: { tabs }, attachTo: document.body })
+    await flushPromises()
+    const controls = () => wrapper.findAll('[role="tab"]').map((t) => t.attributes('aria-controls'))
+    await vi.waitFor(() => expect(controls()).toEqual([undefined, undefined]))
+    await wrapper.setProps({ tabs: [...tabs, { id: 11, name: '油漆工' }] })
+    await flushPromises()
+    await vi.waitFor(() => expect(controls()).toEqual([undefined, undefined, undefined]))
+    wrapper.unmount()
+  })
 })

@@ -56,6 +56,9 @@ describe('toast', () => {
     fresh.hideLoading()
     fresh.showToast({ title: '已保存', icon: 'none' })
     await vi.waitFor(() => expect(shownToasts()).toEqual(['已保存']))
+    // Read out as a status, not a dialog without a name.
+    const shown = [...document.querySelectorAll('.van-toast')].find(visible)!
+    expect([shown.getAttribute('role'), shown.getAttribute('aria-live')]).toEqual(['status', 'polite'])
     fresh.hideToast()
     await vi.waitFor(() => expect(shownToasts()).toEqual([]))
   })

@@ -5,6 +5,7 @@ import { fire, topEntry } from '@/platform/stack/navigator'
 import { standInWith } from '@/testing/standInWith'
 import { WORKERS } from '@server/data/workers'
 import { DEFAULT_COUNTY } from '@server/data/places'
+import { settings } from '@/common/settings'
 
 vi.setConfig({ testTimeout: 30000 })
 const waitFor = <T>(fn: () => T) => vi.waitFor(fn, { timeout: 8000 })
@@ -126,5 +127,18 @@ describe('the worker directory', () => {
     await waitFor(() => expect(app.text()).toContain(data.content.slice(-2)))
     expect(app.page().querySelector('.worker-info__content img')).toBeNull()
     expect(app.find('.worker-info__rows').textContent).toContain('工作年限：收费')
+  })
+
+  it('shows a root-relative photo from the back end and no photo of another scheme', async () => {
+    const images = ['/upload/w-1.svg', 'https://img.example/w-2.png', 'javascript:alert(1)', 'w-3.svg', 7]
+    const backend = standInWith({ workerInfo: () => Response.json({ code: 1, msg: '', data: { images } }) })
+    const app = await open(`${DETAIL}?id=1`, { backend })
+    const photos = () =>
+      [...app.page().querySelectorAll('.worker-info__photo')].map((i) => i.getAttribute('src'))
+    await waitFor(() => expect(photos()).toHaveLength(2))
+    expect(photos()).toEqual([
+      `${new URL(settings.apiHost).origin}/upload/w-1.svg`,
+      'https://img.example/w-2.png',
+    ])
   })
 })

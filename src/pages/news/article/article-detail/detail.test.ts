@@ -9,7 +9,7 @@ afterEach(() => {
   m = undefined
 })
 
-it('puts the article style first on every picture of the body, in any case', async () => {
+it('gives every picture of the body the article style, in any case', async () => {
   m = await mountApp({ doubles: { location: 'deny' } })
   await m.open('/pages/news/article/article-detail/index?id=1')
   // The first article has a picture in capitals, one in small letters and one of a hostile paste.
@@ -17,5 +17,5 @@ it('puts the article style first on every picture of the body, in any case', asy
     timeout: 8000,
   })
   const styles = [...m.page().querySelectorAll('.artdetail__body img')].map((i) => i.getAttribute('style'))
-  expect(styles).toEqual(Array(3).fill('max-width:100%;display:block;'))
+  expect(styles).toEqual(Array(3).fill('max-width:100%;height:auto;display:block;'))
 })

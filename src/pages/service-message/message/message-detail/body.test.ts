@@ -12,14 +12,13 @@ describe('message body', () => {
     expect(showBody(html)).not.toMatch(banned)
   })
 
-  it('puts the fitting style first on every picture, in any case, and keeps the own style after it', () => {
+  it('gives every picture, in any case, the fitting style after its own, so that ours wins', () => {
     const out = showBody(
       '<IMG SRC="https://a.example/1.png"><img style="border-radius:8px" src="https://a.example/2.png">',
     )
     const doc = new DOMParser().parseFromString(out, 'text/html')
     const styles = [...doc.querySelectorAll('img')].map((i) => i.getAttribute('style'))
-    expect(styles).toEqual([DETAIL_IMG_STYLE, DETAIL_IMG_STYLE + 'border-radius:8px'])
-    expect(out.indexOf('style=')).toBeLessThan(out.indexOf('src='))
+    expect(styles).toEqual([DETAIL_IMG_STYLE, 'border-radius:8px;' + DETAIL_IMG_STYLE])
   })
 
   it.each([[''], [undefined], ['<script>x</script>']])('shows the fallback for %j', (content) => {
