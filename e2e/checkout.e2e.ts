@@ -326,6 +326,9 @@ it('two goods over two stores from the main cart → paid → the detail lists b
   await j.page.goBack()
   await waitForRoute(j.page, TAB_CART)
   await expect.poll(() => cartReads).toBeGreaterThan(readsBefore)
+  // The lines that order paid for have left the cart.
+  for (const l of mine)
+    await j.page.locator(`${TOP} .cart__line[data-id="${l.id}"]`).waitFor({ state: 'detached' })
 
   // An unpaid order paid on its own detail page: the page shows it paid at once.
   const placed = await api(
@@ -354,6 +357,70 @@ it('two goods over two stores from the main cart → paid → the detail lists b
   expect(await j.page.textContent(`${TOP} .qm-titlebar__title`)).toContain('待发货')
   expect(await visibleRoutes(j.page)).toContain(UNPAID + '_info')
   await j.shot('orders-unpaid-detail-paid')
+  expect(j.errors).toEqual([])
+  expect(j.outside).toEqual([])
+})
+
+it('an unpaid order whose goods another shopper bought up is refused at the cashier, which says why', async () => {
+  const alice = await signIn()
+  const bob = (await api('postloginByAccount', { mobile: '13900000002', password: 'qimu5678' })).data.userinfo
+  const rows = (await api('homeGoodsList', { city: '青溪县', page: 1 })).data.data as { id: number }[]
+  // A goods without variants that the other journeys do not buy.
+  let goods: any = null
+  for (const row of rows.slice(1).reverse()) {
+    const detail = (await api('postGooddetail', { id: row.id })).data
+    if (detail.is_spec === 0 && detail.stock > 0) {
+      goods = detail
+      break
+    }
+  }
+  expect(goods).not.toBeNull()
+  const orderFor = async (token: string) => {
+    await api(
+      'add_address',
+      {
+        name: '林木森',
+        mobile: DEMO.mobile,
+        province: '云岚省',
+        city: '望川市',
+        district: '青溪县',
+        address: '溪府路1号',
+      },
+      token,
+    )
+    const book = (await api('address_list', {}, token)).data
+    const address = book[book.length - 1]
+    const entry = { id: goods.id, number: goods.stock, sku_id: 0 }
+    const info = JSON.stringify({ remark: '000', address, goods: [entry] })
+    const made = await api('add_order', { order_type: 3, pay_type: 'wxpay', order_info: info }, token)
+    expect(made.code).toBe(1)
+    return made.data.order_sn as string
+  }
+  const mine = await orderFor(alice.token)
+  const theirs = await orderFor(bob.token)
+  const params = (await api('get_wxpay', { order_sn: theirs }, bob.token)).data
+  const settled = await fetch(`${stack.baseUrl}/sandbox/pay/settle`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'wxpay', orderInfo: { ...params, package: 'Sign=WXPay' } }),
+  })
+  expect((await settled.json()).ok).toBe(true)
+
+  const j = await stack.newPage()
+  await withStorage(j.page, { USER_TOKEN: alice.token, USER_INFO: alice.user })
+  await j.page.goto(`${stack.baseUrl}/#${UNPAID}`)
+  await waitForRoute(j.page, UNPAID)
+  await j.page.tap(`${TOP} .order-row:has-text("${goods.name}") .order-row__btn`)
+  await j.page.waitForSelector('.platform-pay-refusal')
+  expect(await j.page.textContent('.platform-pay-refusal__reason')).toBe(`${goods.name}已售完，订单已取消`)
+  expect(await j.page.$('.platform-cashier')).toBeNull()
+  await j.shot('orders-pay-refused')
+  await j.page.tap('.platform-pay-refusal__ok')
+  await j.page.waitForSelector('.platform-pay-refusal', { state: 'detached' })
+  // The list is asked again once the payment has ended: the cancelled order is no longer in it.
+  await j.page.waitForSelector(`${TOP} .order-row:has-text("${goods.name}")`, { state: 'detached' })
+  expect((await orders(alice.token, 'refund')).map((o) => o.order_sn)).toContain(mine)
+  expect((await api('postGooddetail', { id: goods.id })).data.stock).toBe(0)
   expect(j.errors).toEqual([])
   expect(j.outside).toEqual([])
 })

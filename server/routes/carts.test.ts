@@ -7,6 +7,7 @@ import { goodsDetail, goodsOfStore } from '../data/stores.ts'
 import { setOffSale } from './purchase.ts'
 import { addressBookOf } from './address.ts'
 import { UNPAID_TTL_MS } from './orders.ts'
+import { PACE_MSG } from '../limits.ts'
 
 const STORE = catalogue(1).stores[0]
 const GOODS = goodsOfStore(1, STORE.id)
@@ -134,16 +135,16 @@ describe('store carts', () => {
   })
 })
 
-describe('store-cart checkout', () => {
-  const ADDRESS = {
-    name: '苏晴',
-    mobile: '13900000002',
-    province: '浙江省',
-    city: '衢州市',
-    district: '青溪县',
-    address: '溪口镇1号',
-  }
+const ADDRESS = {
+  name: '苏晴',
+  mobile: '13900000002',
+  province: '浙江省',
+  city: '衢州市',
+  district: '青溪县',
+  address: '溪口镇1号',
+}
 
+describe('store-cart checkout', () => {
   /** A caller with an address, ordering through the orders area as the confirmation page does. */
   function withOrders() {
     const t = client()
@@ -155,17 +156,13 @@ describe('store-cart checkout', () => {
         { pay_type: 'wxpay', order_info: JSON.stringify({ address: { address_id: addressId }, goods }) },
         token,
       )
-    return { ...t, order }
-  }
-
-  /** Pays an order through the sandbox provider, as the cashier does. */
-  async function pay(t: ReturnType<typeof withOrders>, token: string, sn: string) {
-    const reply = await t.call('wm_wxpay', { order_sn: sn }, token)
-    const res = await t.postJson('/sandbox/pay/settle', {
-      provider: 'wxpay',
-      orderInfo: { ...reply.data, package: 'Sign=WXPay' },
-    })
-    expect(await res.json()).toEqual({ ok: true, order_sn: sn })
+    /** Pays an order through the sandbox provider, as the cashier does: the provider's answer. */
+    const pay = async (token: string, sn: string, key: ApiKey = 'wm_wxpay') => {
+      const reply = await t.call(key, { order_sn: sn }, token)
+      const orderInfo = { ...reply.data, package: 'Sign=WXPay' }
+      return (await t.postJson('/sandbox/pay/settle', { provider: 'wxpay', orderInfo })).json()
+    }
+    return { ...t, order, pay }
   }
 
   it('keeps the ordered lines while the order is unpaid and takes them out once it is paid', async () => {
@@ -175,25 +172,77 @@ describe('store-cart checkout', () => {
     // Refused by the orders area (no such address): the cart stays.
     expect((await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }], 999)).code).toBe(0)
     expect(await t.lines(t.alice)).toHaveLength(2)
-    const first = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 3 }])
-    expect(first.code).toBe(1)
-    // Placed but unpaid (the cashier was closed): the lines stay, and a second try can be placed.
+    const made = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 2 }])
+    expect(made.code).toBe(1)
+    // Placed but unpaid (the cashier was closed): the lines stay.
     expect((await t.lines(t.alice)).map((l) => [l.goods_id, l.num])).toEqual([
       [PLAIN.id, 3],
       [VARIED.id, 1],
     ])
-    const second = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number: 2 }])
-    expect(second.code).toBe(1)
-    const unpaid = await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)
-    expect(unpaid.data.list).toHaveLength(2)
-    await pay(t, t.alice, second.data.order_sn)
+    expect(await t.pay(t.alice, made.data.order_sn)).toEqual({ ok: true, order_sn: made.data.order_sn })
     expect((await t.lines(t.alice)).map((l) => [l.goods_id, l.num])).toEqual([
       [PLAIN.id, 1],
       [VARIED.id, 1],
     ])
-    // The other order, paid as well, takes out what is left and no more.
-    await pay(t, t.alice, first.data.order_sn)
-    expect((await t.lines(t.alice)).map((l) => l.goods_id)).toEqual([VARIED.id])
+  })
+
+  it('of three unpaid orders of 2, 2 and 3 from a line of 3, paid side by side, one is paid', async () => {
+    const t = withOrders()
+    await t.add(t.alice, PLAIN.id, 0, 3)
+    const sns: string[] = []
+    for (const number of [2, 2, 3]) {
+      const made = await t.order(t.alice, [{ id: PLAIN.id, sku_id: 0, number }])
+      expect(made.code).toBe(1)
+      sns.push(made.data.order_sn)
+    }
+    const replies = await Promise.all(sns.map((sn) => t.pay(t.alice, sn)))
+    const paid = replies.findIndex((r) => r.ok)
+    expect(replies.filter((r) => r.ok)).toHaveLength(1)
+    for (const r of replies.filter((r) => !r.ok))
+      expect(r.msg).toMatch(/^购物车中的.+已不足\d件，订单已取消$/)
+    const list = async (type: string) =>
+      (await t.call('order_get_list', { type, page: 1, size: 99 }, t.alice)).data.list.map(
+        (o: any) => o.order_sn,
+      )
+    expect(await list('unship')).toEqual([sns[paid]])
+    expect((await list('refund')).sort()).toEqual(sns.filter((_, i) => i !== paid).sort())
+    const left = 3 - [2, 2, 3][paid]
+    expect((await t.lines(t.alice)).map((l) => l.num)).toEqual(left ? [left] : [])
+  })
+  it('an order from the main cart takes its lines out once paid; a buy-now order leaves them', async () => {
+    const t = withOrders()
+    await t.call('postGoodsAddToCart', { goods_id: PLAIN.id, num: 3 }, t.alice)
+    await t.call('postGoodsAddToCart', { goods_id: VARIED.id, sku_id: SKUS[0].sku_id, num: 1 }, t.alice)
+    const mainCart = async () =>
+      (await t.call('getCartList', {}, t.alice)).data.map((l: any) => [l.goods_id, l.num])
+    // The main cart's confirmation names the cart's store; buy-now names none.
+    const place = (goods: object[], store?: number) =>
+      t.call(
+        'add_order',
+        {
+          order_type: 3,
+          ...(store ? { store_id: store } : {}),
+          pay_type: 'wxpay',
+          order_info: JSON.stringify({ address: { address_id: 7 }, goods }),
+        },
+        t.alice,
+      )
+    const fromCart = await place([{ id: PLAIN.id, sku_id: 0, number: 2 }], PLAIN.store_id)
+    expect(await mainCart()).toEqual([
+      [PLAIN.id, 3],
+      [VARIED.id, 1],
+    ])
+    expect((await t.pay(t.alice, fromCart.data.order_sn, 'get_wxpay')).ok).toBe(true)
+    expect(await mainCart()).toEqual([
+      [PLAIN.id, 1],
+      [VARIED.id, 1],
+    ])
+    const bought = await place([{ id: VARIED.id, sku_id: SKUS[0].sku_id, number: 1 }])
+    expect((await t.pay(t.alice, bought.data.order_sn, 'get_wxpay')).ok).toBe(true)
+    expect(await mainCart()).toEqual([
+      [PLAIN.id, 1],
+      [VARIED.id, 1],
+    ])
   })
 
   it('keeps the lines of an unpaid order that lapses', async () => {
@@ -237,5 +286,61 @@ describe('store-cart checkout', () => {
       (await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)).data.list ?? [],
     ).toEqual([])
     expect((await t.lines(t.alice)).map((l) => l.num)).toEqual([2])
+  })
+})
+
+describe('ids and quantities', () => {
+  /** Forms a reader could take for `n`: padded, signed, spaced, a fraction, an exponent. */
+  const FORMS: ((n: number) => string)[] = [
+    (n) => `0${n}`,
+    (n) => `0000${n}`,
+    (n) => ` ${n}`,
+    (n) => `${n} `,
+    (n) => `+${n}`,
+    (n) => `${n}.0`,
+    (n) => `${n}e0`,
+  ]
+  const entry = (id: unknown, number: unknown) => [{ id, sku_id: 0, number }]
+  const order = (key: ApiKey, goods: object[]) => ({
+    pay_type: 'wxpay',
+    order_info: JSON.stringify({ address: { address_id: 7 }, goods }),
+    ...(key === 'add_order' ? { order_type: 3 } : {}),
+  })
+
+  it.each<[string, ApiKey, (form: (n: number) => string, line: number) => Record<string, string | number>]>([
+    ['a checkout’s goods id', 'sumCartOrder', (f) => order('sumCartOrder', entry(f(PLAIN.id), 1))],
+    ['a checkout’s number', 'sumCartOrder', (f) => order('sumCartOrder', entry(PLAIN.id, f(1)))],
+    ['an order’s goods id', 'add_order', (f) => order('add_order', entry(f(PLAIN.id), 1))],
+    ['an order’s number', 'add_order', (f) => order('add_order', entry(PLAIN.id, f(1)))],
+    ['an added goods id', 'addCart', (f) => ({ goods_id: f(PLAIN.id), num: 1 })],
+    ['an added number', 'addCart', (f) => ({ goods_id: PLAIN.id, num: f(1) })],
+    ['a line’s new number', 'setCartGoodsNum', (f, line) => ({ cart_id: line, num: f(2) })],
+    ['a line id to change', 'setCartGoodsNum', (f, line) => ({ cart_id: f(line), num: 2 })],
+    ['a line id to delete', 'deleteCartGoods', (f, line) => ({ id: f(line) })],
+  ])('%s in any other form than plain digits is refused (%s)', async (_name, key, fields) => {
+    const t = client()
+    addressBookOf(t.ctx, 7).push({ ...ADDRESS, address_id: 7, is_default: '1', sex: '1' })
+    // The goods is in the cart: a refusal here is the reading's, not the cart check's.
+    await t.add(t.alice, PLAIN.id, 0, 1)
+    const [line] = await t.lines(t.alice)
+    for (const f of FORMS) {
+      const reply = await t.call(key, fields(f, line.id), t.alice)
+      expect(reply.code, `${key} ${JSON.stringify(fields(f, line.id))}`).toBe(0)
+    }
+    expect(await t.lines(t.alice)).toEqual([line])
+    expect((await t.call('order_get_list', { type: 'unpay', page: 1, size: 99 }, t.alice)).data.list).toEqual(
+      [],
+    )
+  })
+
+  it('holds a shopper to 30 cart adds a minute, and not the next shopper', async () => {
+    const t = client()
+    for (let i = 0; i < 30; i++) {
+      expect((await t.add(t.alice, PLAIN.id)).code).toBe(1)
+      const [line] = await t.lines(t.alice)
+      await t.call('deleteCartGoods', { id: line.id }, t.alice)
+    }
+    expect(await t.add(t.alice, PLAIN.id)).toMatchObject({ code: 0, msg: PACE_MSG })
+    expect((await t.add(t.bob, PLAIN.id)).code).toBe(1)
   })
 })

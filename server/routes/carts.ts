@@ -25,19 +25,40 @@
  * The main cart's list (`getCartList`) is answered from here too, so that it
  * carries the off-sale flag. A store-cart checkout (`sumCartOrder`) is checked
  * here before the orders area sees it: every goods must be in the caller's
- * cart of its store, on sale and within stock. The ordered quantities leave
- * the cart when the order is paid: an unpaid order, cancelled in the cashier
- * or lapsed, keeps them for another try. Register this area before the orders area.
+ * cart of its store and on sale (the orders area checks the stock left);
+ * what cannot be read is refused.
+ * The payment checks the cart again, in the step that settles it, so that
+ * unpaid orders placed side by side cannot buy more than the cart held. The
+ * ordered quantities leave the cart when the order is paid, and so do those
+ * of an order placed from the main cart: an unpaid order, cancelled in the
+ * cashier or lapsed, keeps them for another try. Register this area before
+ * the orders area.
  */
 import type { Context, Hono, Next } from 'hono'
 import type { AppContext } from '../context.ts'
-import { api, endpoint, ok, originOf, params, refuse } from '../http.ts'
+import { api, endpoint, ok, originOf, params, readId, readWhole, refuse } from '../http.ts'
+import { DAY_MS, MINUTE_MS, recordPace, type Limit } from '../limits.ts'
 import { catalogue, GOODS_CATEGORIES, type GoodsRecord } from '../data/goods.ts'
 import { findGoods, goodsDetail, goodsOfStore } from '../data/stores.ts'
 import { defineCartSource, type CartLineRecord } from './account.ts'
 import { mainCartLines, type MainCartLine } from './stores.ts'
-import { checkPurchase, isOffSale, setOffSale, skuOf, unitPrice } from './purchase.ts'
-import { onOrderPaid, type OrderRecord } from './orders.ts'
+import {
+  checkPurchase,
+  isOffSale,
+  readOrderGoods,
+  setOffSale,
+  skuOf,
+  skuWithStock,
+  stockLeft,
+  unitPrice,
+} from './purchase.ts'
+import { guardPayment, onOrderPaid, type OrderRecord } from './orders.ts'
+
+/** Adding to a cart is quick work in a shop: room for a busy shopper, not for a script. */
+export const CART_ADD_PACE: readonly Limit[] = [
+  { max: 30, windowMs: MINUTE_MS },
+  { max: 1000, windowMs: DAY_MS },
+]
 
 interface CartsState {
   /** By `${userId}:${storeId}`. */
@@ -65,20 +86,13 @@ function cartsOf(ctx: AppContext, userId: number): MainCartLine[][] {
 
 /** The caller's line by id, with the cart it is in; undefined for anybody else's. */
 function lineOf(ctx: AppContext, userId: number, id: unknown) {
-  const text = String(id ?? '').trim()
-  if (!/^\d+$/.test(text)) return undefined
+  const lineId = readId(id)
+  if (lineId === null) return undefined
   for (const cart of cartsOf(ctx, userId)) {
-    const line = cart.find((l) => l.id === Number(text))
+    const line = cart.find((l) => l.id === lineId)
     if (line) return { line, cart }
   }
   return undefined
-}
-
-/** What a line holds now: in stock, price and name from the catalogue. */
-function stockOf(ctx: AppContext, g: GoodsRecord, skuId: number): number {
-  const detail = goodsDetail(ctx.options.seed, g)
-  if (!detail.skus.length) return detail.stock
-  return skuOf(ctx, g, skuId)?.stock ?? 0
 }
 
 export function lineRecord(ctx: AppContext, line: MainCartLine, origin: string): CartLineRecord | null {
@@ -97,7 +111,7 @@ export function lineRecord(ctx: AppContext, line: MainCartLine, origin: string):
     goods_name: g.name,
     goods_thumb: `${origin}/upload/${g.thumb}`,
     sku_name: sku ? sku.key_name : '',
-    stock: stockOf(ctx, g, line.sku_id),
+    stock: stockLeft(ctx, g, line.sku_id),
     is_valid: isOffSale(ctx, g.id) ? 1 : 0,
     store_id: g.store_id,
   }
@@ -119,47 +133,38 @@ function shopGoodsRow(ctx: AppContext, g: GoodsRecord, origin: string) {
       sku_id: s.sku_id,
       key_name: s.key_name,
       shop_price: s.shop_price,
-      stock: s.stock,
+      stock: stockLeft(ctx, g, s.sku_id),
     })),
   }
 }
 
-const wholeNumber = (v: unknown): number | null => {
-  const text = String(v ?? '').trim()
-  return /^\d{1,6}$/.test(text) ? Number(text) : null
-}
-
 const storeOf = (ctx: AppContext, value: unknown) => {
-  const id = wholeNumber(value)
+  const id = readId(value)
   return id === null ? undefined : catalogue(ctx.options.seed).stores.find((s) => s.id === id)
 }
 
-interface OrderEntry {
-  goods: GoodsRecord
-  skuId: number
-  num: number
-}
-
-/** The goods of a checkout's `order_info`, or the reason it cannot be checked. */
-function orderEntries(ctx: AppContext, text: string | undefined): OrderEntry[] | string {
+/** The goods of a checkout's `order_info`, read as the order reads them, or the reason they cannot be. */
+function orderEntries(ctx: AppContext, text: string | undefined) {
   let info: unknown
   try {
     info = JSON.parse(text ?? '')
   } catch {
     return '订单信息无效'
   }
-  const goods = (info as { goods?: unknown } | null)?.goods
-  if (!Array.isArray(goods) || !goods.length) return '订单中没有商品'
-  const out: OrderEntry[] = []
-  for (const e of goods as Record<string, unknown>[]) {
-    const id = wholeNumber(e?.id)
-    const g = id === null ? undefined : findGoods(ctx.options.seed, id)
-    const num = wholeNumber(e?.number)
-    if (!g || num === null || num < 1) return '订单信息无效'
-    out.push({ goods: g, skuId: wholeNumber(e?.sku_id ?? 0) ?? -1, num })
-  }
-  return out
+  return readOrderGoods(ctx, (info as { goods?: unknown } | null)?.goods)
 }
+
+const NOT_IN_CART = '购物车中没有该商品，请刷新购物车'
+
+/** The line of the user's cart of a store that holds a goods and variant. */
+const storeLineOf = (
+  ctx: AppContext,
+  userId: number,
+  want: { goods_id: number; sku_id: number; store_id: number },
+) =>
+  storeCartLines(ctx, userId, want.store_id).find(
+    (l) => l.goods_id === want.goods_id && l.sku_id === want.sku_id,
+  )
 
 /** Checks a store-cart checkout against the caller's carts. */
 function storeCheckout(ctx: AppContext) {
@@ -168,24 +173,38 @@ function storeCheckout(ctx: AppContext) {
     // The orders area answers a missing login itself.
     if (!user) return next()
     const entries = orderEntries(ctx, (await params(c)).order_info)
-    if (typeof entries === 'string') return next()
+    // What the check cannot read is refused here: let through, it could be read another way later.
+    if (typeof entries === 'string') return refuse(c, 0, entries)
     for (const e of entries) {
-      const line = storeCartLines(ctx, user.id, e.goods.store_id).find(
-        (l) => l.goods_id === e.goods.id && l.sku_id === e.skuId,
-      )
-      if (!line || line.num < e.num) return refuse(c, 0, '购物车中没有该商品，请刷新购物车')
-      if (isOffSale(ctx, e.goods.id)) return refuse(c, 0, `${e.goods.name}已下架`)
-      if (e.num > stockOf(ctx, e.goods, e.skuId)) return refuse(c, 0, `${e.goods.name}库存不足`)
+      const line = storeLineOf(ctx, user.id, {
+        goods_id: e.goods.id,
+        sku_id: e.skuId,
+        store_id: e.goods.store_id,
+      })
+      if (!line || line.num < e.num) return refuse(c, 0, NOT_IN_CART)
     }
     return next()
   }
 }
 
-/** Takes a paid store-cart order's quantities out of the buyer's carts. */
-function emptyPaid(ctx: AppContext, order: OrderRecord): void {
-  if (order.kind !== 'store') return
+/** A store-cart order is paid only while the cart still holds what it orders (unpaid orders may overlap). */
+function storeCartHolds(ctx: AppContext, order: OrderRecord): string | null {
+  if (order.kind !== 'store') return null
   for (const l of order.lines) {
-    const lines = storeCartLines(ctx, order.user_id, l.store_id)
+    const line = storeLineOf(ctx, order.user_id, l)
+    if (!line || line.num < l.num) return `购物车中的${l.goods_name}已不足${l.num}件`
+  }
+  return null
+}
+
+/** Takes a paid order's quantities out of the cart it was placed from. */
+function emptyPaid(ctx: AppContext, order: OrderRecord): void {
+  if (order.kind !== 'store' && !order.fromMainCart) return
+  for (const l of order.lines) {
+    const lines =
+      order.kind === 'store'
+        ? storeCartLines(ctx, order.user_id, l.store_id)
+        : mainCartLines(ctx, order.user_id)
     const i = lines.findIndex((c) => c.goods_id === l.goods_id && c.sku_id === l.sku_id)
     if (i < 0) continue
     lines[i].num -= l.num
@@ -198,6 +217,7 @@ export function register(app: Hono, ctx: AppContext): void {
   // The main cart's list carries the off-sale flag.
   defineCartSource(ctx, (userId, origin) => recordsOf(ctx, mainCartLines(ctx, userId), origin))
   app.use(api('sumCartOrder'), storeCheckout(ctx))
+  guardPayment(ctx, (order) => storeCartHolds(ctx, order))
   onOrderPaid(ctx, (order) => emptyPaid(ctx, order))
 
   endpoint(app, 'getShopInfo', async (c) => {
@@ -225,14 +245,14 @@ export function register(app: Hono, ctx: AppContext): void {
   })
 
   endpoint(app, 'getGoodDetail', async (c) => {
-    const id = wholeNumber((await params(c)).id)
+    const id = readId((await params(c)).id)
     const g = id === null ? undefined : findGoods(seed, id)
     if (!g) return refuse(c, 0, '商品不存在')
     return ok(c, shopGoodsRow(ctx, g, originOf(c)))
   })
 
   endpoint(app, 'getGoodsDetail', async (c) => {
-    const id = wholeNumber((await params(c)).goods_id)
+    const id = readId((await params(c)).goods_id)
     const g = id === null ? undefined : findGoods(seed, id)
     if (!g || isOffSale(ctx, g.id)) return refuse(c, 0, '商品不存在或已下架')
     const d = goodsDetail(seed, g)
@@ -243,11 +263,11 @@ export function register(app: Hono, ctx: AppContext): void {
       market_price: g.end_price,
       thumb: `${originOf(c)}/upload/${g.thumb}`,
       description: d.description,
-      stock: d.stock,
+      stock: stockLeft(ctx, g),
       sales_sum: d.sales_sum,
       is_spec: d.skus.length ? 1 : 0,
       spec_list: d.spec_list,
-      sku_list: Object.fromEntries(d.skus.map((s) => [s.key, { ...s }])),
+      sku_list: Object.fromEntries(d.skus.map((s) => [s.key, skuWithStock(ctx, g, s)])),
     })
   })
 
@@ -265,12 +285,13 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const check = checkPurchase(ctx, p.goods_id, p.sku_id, p.num)
     if (!check.ok) return refuse(c, 0, check.msg)
-    if (isOffSale(ctx, check.goods.id)) return refuse(c, 0, '该商品已下架')
     const lines = storeCartLines(ctx, user.id, check.goods.store_id)
-    const n = Number(p.num)
+    const n = check.num
     const same = lines.find((l) => l.goods_id === check.goods.id && l.sku_id === check.skuId)
+    if (same && same.num + n > check.stock) return refuse(c, 0, '库存不足')
+    const paced = recordPace(ctx, c, user.id, 'cart-line', CART_ADD_PACE)
+    if (paced) return paced
     if (same) {
-      if (same.num + n > check.stock) return refuse(c, 0, '库存不足')
       same.num += n
     } else {
       lines.push({ id: ctx.nextId('cartLine'), goods_id: check.goods.id, sku_id: check.skuId, num: n })
@@ -285,18 +306,13 @@ export function register(app: Hono, ctx: AppContext): void {
     const found = lineOf(ctx, user.id, p.cart_id)
     if (!found) return refuse(c, 0, '购物车中没有该商品')
     const { line } = found
-    if (
-      p.sku_id !== undefined &&
-      p.sku_id !== '' &&
-      p.sku_id !== '0' &&
-      wholeNumber(p.sku_id) !== line.sku_id
-    ) {
+    if (p.sku_id !== undefined && p.sku_id !== '' && p.sku_id !== '0' && readId(p.sku_id) !== line.sku_id) {
       return refuse(c, 0, '商品规格不符')
     }
     const g = findGoods(seed, line.goods_id)
-    const num = wholeNumber(p.num)
+    const num = readWhole(p.num)
     if (!g || isOffSale(ctx, g.id)) return refuse(c, 0, '该商品已下架')
-    const stock = stockOf(ctx, g, line.sku_id)
+    const stock = stockLeft(ctx, g, line.sku_id)
     if (num === null || num < 1) return refuse(c, 0, '数量不正确')
     if (num > stock) return refuse(c, 0, `库存不足，最多${stock}件`)
     line.num = num
@@ -315,11 +331,9 @@ export function register(app: Hono, ctx: AppContext): void {
   endpoint(app, 'cleanUpGoodCart', async (c) => {
     const user = ctx.requireUser(c)
     if (user instanceof Response) return user
-    const ids = String((await params(c)).cart_ids ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-    if (!ids.length) return refuse(c, 0, '请选择要移除下架商品')
+    const text = (await params(c)).cart_ids ?? ''
+    if (!text) return refuse(c, 0, '请选择要移除下架商品')
+    const ids = text.split(',')
     const found = ids.map((id) => lineOf(ctx, user.id, id))
     if (found.some((f) => !f)) return refuse(c, 0, '购物车中没有该商品')
     if (found.some((f) => !isOffSale(ctx, f!.line.goods_id))) {
@@ -341,18 +355,19 @@ export function register(app: Hono, ctx: AppContext): void {
     const { line, cart } = found
     const g = findGoods(seed, line.goods_id)
     if (!g || isOffSale(ctx, g.id)) return refuse(c, 0, '该商品已下架')
-    const skuId = wholeNumber(p.sku_id)
+    const skuId = readId(p.sku_id)
     const sku = skuId === null ? undefined : skuOf(ctx, g, skuId)
     if (!sku) return refuse(c, 0, '商品规格不存在')
-    if (sku.stock <= 0) return refuse(c, 0, '该规格已售完')
+    const left = stockLeft(ctx, g, sku.sku_id)
+    if (left <= 0) return refuse(c, 0, '该规格已售完')
     // Another line of the same goods and variant takes this one's quantity.
     const twin = cart.find((l) => l !== line && l.goods_id === line.goods_id && l.sku_id === sku.sku_id)
     if (twin) {
-      twin.num = Math.min(sku.stock, twin.num + line.num)
+      twin.num = Math.min(left, twin.num + line.num)
       cart.splice(cart.indexOf(line), 1)
     } else {
       line.sku_id = sku.sku_id
-      line.num = Math.min(line.num, sku.stock)
+      line.num = Math.min(line.num, left)
     }
     return ok(c, null, '修改成功')
   })
@@ -360,7 +375,7 @@ export function register(app: Hono, ctx: AppContext): void {
   if (!ctx.options.testRoutes) return
   app.post('/__sim/off-sale', async (c) => {
     const p = await params(c)
-    const id = wholeNumber(p.goods_id)
+    const id = readId(p.goods_id)
     if (id === null || !findGoods(seed, id)) return refuse(c, 0, '商品不存在')
     setOffSale(ctx, id, p.off !== '0' && p.off !== 'false')
     return ok(c, { goods_id: id, off: isOffSale(ctx, id) ? 1 : 0 })

@@ -4,7 +4,8 @@ import type { ApiKey } from '../../src/common/api/urls.ts'
 import { testApp } from '../testing/fixtures.ts'
 import { catalogue } from '../data/goods.ts'
 import { goodsDetail, hasVariants } from '../data/stores.ts'
-import { UNPAID_TTL_MS } from './orders.ts'
+import { PACE_MSG } from '../limits.ts'
+import { MAX_REMARK_LENGTH, UNPAID_TTL_MS } from './orders.ts'
 import { setOffSale } from './purchase.ts'
 
 const ADDRESS = {
@@ -67,7 +68,7 @@ function client() {
     )
   const list = async (token: string, type: string) =>
     (await call('order_get_list', { type, page: 1, size: 9999 }, token)).data.list
-  return { ...t, call, sandbox, goods, alice, bob, addAddress, buy, buyVariant, variants, list }
+  return { ...t, call, sandbox, goods, alice, bob, addAddress, buy, withVariants, buyVariant, variants, list }
 }
 
 describe('address book', () => {
@@ -125,9 +126,31 @@ describe('creating an order', () => {
 
   it.each<[string, (t: ReturnType<typeof client>, address: any) => Promise<any>, string | RegExp]>([
     ['another user’s address', (t, a) => t.buy(t.bob, a), '收货地址不存在'],
-    ['a quantity of 0', (t, a) => t.buy(t.alice, a, 0), /^购买数量应在1到\d+之间$/],
+    ['a quantity of 0', (t, a) => t.buy(t.alice, a, 0), '购买数量不正确'],
     ['a goods with variants but none chosen', (t, a) => t.buyVariant(t.alice, a, 0), '请选择商品规格'],
-    ['a sold-out variant', (t, a) => t.buyVariant(t.alice, a, t.variants().at(-1)!.sku_id), '该商品暂无库存'],
+    ['a sold-out variant', (t, a) => t.buyVariant(t.alice, a, t.variants().at(-1)!.sku_id), /已售完$/],
+    [
+      'more than is left',
+      (t, a) => t.buy(t.alice, a, goodsDetail(t.ctx.options.seed, t.goods).stock + 1),
+      /^.+库存不足，仅剩\d+件$/,
+    ],
+    [
+      `a remark over ${MAX_REMARK_LENGTH} characters`,
+      (t, a) =>
+        t.call(
+          'add_order',
+          {
+            pay_type: 'wxpay',
+            order_info: JSON.stringify({
+              remark: '备'.repeat(MAX_REMARK_LENGTH + 1),
+              address: a,
+              goods: [{ id: t.goods.id, number: 1 }],
+            }),
+          },
+          t.alice,
+        ),
+      `订单备注不能超过${MAX_REMARK_LENGTH}个字`,
+    ],
     [
       'a goods taken off sale',
       (t, a) => {
@@ -271,5 +294,90 @@ describe('payment', () => {
     expect((await (await t.postJson('/__sim/ship', { order_sn: sn })).json()).code).toBe(1)
     expect((await t.call('receive_order', { order_sn: sn }, t.alice)).code).toBe(1)
     expect((await t.list(t.alice, 'finish'))[0].order_sn).toBe(sn)
+  })
+})
+
+describe('stock', () => {
+  const wxInfo = (d: any) => ({ ...d, package: 'Sign=WXPay' })
+  const detail = async (t: ReturnType<typeof client>, id: number) =>
+    (await t.call('postGooddetail', { id })).data
+
+  /** An unpaid order of each shopper and the signed parameters that pay it. */
+  async function placeAll(t: ReturnType<typeof client>, tokens: string[], number: number) {
+    const placed = []
+    for (const token of tokens) {
+      const made = await t.buy(token, await t.addAddress(token), number)
+      expect(made.code).toBe(1)
+      const sn: string = made.data.order_sn
+      const orderInfo = wxInfo((await t.call('get_wxpay', { order_sn: sn }, token)).data)
+      placed.push({ token, sn, orderInfo })
+    }
+    return placed
+  }
+
+  it('of 50 orders of the whole stock settled side by side, one is paid and the rest are refused and cancelled', async () => {
+    const t = client()
+    const stock = goodsDetail(t.ctx.options.seed, t.goods).stock
+    const tokens = Array.from({ length: 50 }, (_, i) => t.login(100 + i))
+    const placed = await placeAll(t, tokens, stock)
+    // Placing holds nothing: every one of them could still be the one that pays.
+    expect((await detail(t, t.goods.id)).stock).toBe(stock)
+
+    const replies = await Promise.all(
+      placed.map((p) => t.sandbox('settle', { provider: 'wxpay', orderInfo: p.orderInfo })),
+    )
+    expect(replies.filter((r) => r.ok)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => !r.ok).map((r) => r.msg))).toEqual(
+      new Set([`${t.goods.name}已售完，订单已取消`]),
+    )
+    for (const [i, p] of placed.entries()) {
+      expect((await t.list(p.token, replies[i].ok ? 'unship' : 'refund'))[0].order_sn).toBe(p.sn)
+      expect(await t.list(p.token, 'unpay')).toEqual([])
+    }
+    expect((await detail(t, t.goods.id)).stock).toBe(0)
+    const late = await t.buy(tokens[0], (await t.call('address_list', {}, tokens[0])).data[0], 1)
+    expect(late).toMatchObject({ code: 0, msg: `${t.goods.name}已售完` })
+  })
+
+  it('the cashier is told before it opens that the stock has gone, and the order is cancelled', async () => {
+    const t = client()
+    const stock = goodsDetail(t.ctx.options.seed, t.goods).stock
+    const [first, second] = await placeAll(t, [t.alice, t.bob], stock - 1)
+    expect(await t.sandbox('settle', { provider: 'wxpay', orderInfo: first.orderInfo })).toMatchObject({
+      ok: true,
+    })
+    expect(await t.sandbox('quote', { provider: 'wxpay', orderInfo: second.orderInfo })).toEqual({
+      ok: false,
+      msg: `${t.goods.name}库存不足，仅剩1件，订单已取消`,
+    })
+    expect((await t.list(t.bob, 'refund'))[0].order_sn).toBe(second.sn)
+    expect(await t.sandbox('settle', { provider: 'wxpay', orderInfo: second.orderInfo })).toEqual({
+      ok: false,
+      msg: '订单已取消',
+    })
+    expect((await detail(t, t.goods.id)).stock).toBe(1)
+  })
+
+  it('a paid variant leaves its own stock lower, and the goods as a whole by as much', async () => {
+    const t = client()
+    const [sku, other] = t.variants()
+    const before = await detail(t, t.withVariants.id)
+    const made = await t.buyVariant(t.alice, await t.addAddress(t.alice), sku.sku_id)
+    const text: string = (await t.call('get_alipay', { order_sn: made.data.order_sn }, t.alice)).data
+    expect((await t.sandbox('settle', { provider: 'alipay', orderInfo: text })).ok).toBe(true)
+    const after = await detail(t, t.withVariants.id)
+    expect(after.stock).toBe(before.stock - 2)
+    expect(after.sku_list[sku.key].stock).toBe(sku.stock - 2)
+    expect(after.sku_list[other.key].stock).toBe(other.stock)
+  })
+
+  it('holds a shopper to 30 orders a minute, and not the next shopper', async () => {
+    const t = client()
+    const address = await t.addAddress(t.alice)
+    for (let i = 0; i < 30; i++) expect((await t.buy(t.alice, address, 1)).code).toBe(1)
+    expect(await t.buy(t.alice, address, 1)).toMatchObject({ code: 0, msg: PACE_MSG })
+    expect((await t.buy(t.bob, await t.addAddress(t.bob), 1)).code).toBe(1)
+    t.ctx.advanceClock(60 * 1000)
+    expect((await t.buy(t.alice, address, 1)).code).toBe(1)
   })
 })

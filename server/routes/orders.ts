@@ -20,19 +20,31 @@
  * An order is paid only when the sandbox provider settles parameters that
  * this stand-in signed for it, with its amount; an unpaid order is cancelled
  * ten minutes after it was placed, by the stand-in's clock.
+ *
+ * Stock is taken when the provider settles, in the same synchronous step as
+ * its check: a payment for stock that is no longer there (or that another
+ * area's guard refuses, such as a store cart that no longer holds the
+ * goods) is refused with the reason, and the order is cancelled.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
-import { endpoint, intParam, ok, originOf, params, refuse } from '../http.ts'
+import { boundedText, endpoint, ok, originOf, params, readId, readWhole, refuse } from '../http.ts'
+import { MINUTE_MS, DAY_MS, recordPace, type Limit } from '../limits.ts'
 import { dateText } from '../format.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { addressOf } from './address.ts'
 import { defineOrderCounter } from './account.ts'
-import { priceOrder, type PricedLine } from './purchase.ts'
+import { priceOrder, stockShort, takeStock, type PricedLine } from './purchase.ts'
 
 export const UNPAID_TTL_MS = 10 * 60 * 1000
 export const MAX_ORDER_LINES = 50
+export const MAX_REMARK_LENGTH = 200
+/** A shopper places a few orders a minute at most; enough room for a second try or two. */
+export const ORDER_PACE: readonly Limit[] = [
+  { max: 30, windowMs: MINUTE_MS },
+  { max: 300, windowMs: DAY_MS },
+]
 export const PAY_TYPES = ['wxpay', 'alipay'] as const
 export type PayType = (typeof PAY_TYPES)[number]
 export const ORDER_STATUSES = ['unpay', 'unship', 'unreceive', 'finish', 'refund'] as const
@@ -48,6 +60,8 @@ export interface OrderRecord {
   user_id: number
   /** 'goods': buy-now or main cart (add_order); 'store': a nearby store's cart (sumCartOrder). */
   kind: 'goods' | 'store'
+  /** Placed from the main cart (its confirmation names the cart's store): paid, its lines leave it. */
+  fromMainCart: boolean
   status: OrderStatus
   pay_type: PayType
   totalCents: number
@@ -72,7 +86,12 @@ interface OrdersState {
   secret: Buffer
   /** Told of every order the sandbox provider settles. */
   paidListeners: ((order: OrderRecord) => void)[]
+  /** Asked before an order is paid; a reason refuses the payment. */
+  guards: PaymentGuard[]
 }
+
+/** Why an order cannot be paid now, or null when it can. It must not wait: it runs inside the settlement's one step. */
+export type PaymentGuard = (order: OrderRecord) => string | null
 
 const stateOf = (ctx: AppContext) =>
   ctx.area<OrdersState>('orders', () => ({
@@ -80,11 +99,17 @@ const stateOf = (ctx: AppContext) =>
     prepay: new Map(),
     secret: randomBytes(32),
     paidListeners: [],
+    guards: [],
   }))
 
 /** Runs `listener` for each order once it is paid (the carts area empties what was bought then). */
 export function onOrderPaid(ctx: AppContext, listener: (order: OrderRecord) => void): void {
   stateOf(ctx).paidListeners.push(listener)
+}
+
+/** Asks `guard` before each payment is settled (the carts area checks a store cart still holds the goods). */
+export function guardPayment(ctx: AppContext, guard: PaymentGuard): void {
+  stateOf(ctx).guards.push(guard)
 }
 
 export const yuan = (cents: number): number => Math.round(cents) / 100
@@ -125,11 +150,9 @@ function readOrderInfo(text: string | undefined): { address: any; goods: any[]; 
   if (!info.address || typeof info.address !== 'object') return '请先添加收货地址'
   if (!Array.isArray(info.goods) || info.goods.length === 0) return '订单中没有商品'
   if (info.goods.length > MAX_ORDER_LINES) return '订单商品过多'
-  return {
-    address: info.address,
-    goods: info.goods,
-    remark: typeof info.remark === 'string' ? info.remark : '',
-  }
+  const remark = boundedText(typeof info.remark === 'string' ? info.remark : '', MAX_REMARK_LENGTH)
+  if (remark === null) return `订单备注不能超过${MAX_REMARK_LENGTH}个字`
+  return { address: info.address, goods: info.goods, remark }
 }
 
 async function createOrder(c: Context, ctx: AppContext, kind: OrderRecord['kind']) {
@@ -141,15 +164,20 @@ async function createOrder(c: Context, ctx: AppContext, kind: OrderRecord['kind'
   const info = readOrderInfo(p.order_info)
   if (typeof info === 'string') return refuse(c, 0, info)
   // The address by its id in the caller's own book: the record the client sent is not used.
-  const address = addressOf(ctx, user.id, info.address.address_id)
+  const addressId = readId(info.address.address_id)
+  const address = addressId === null ? undefined : addressOf(ctx, user.id, addressId)
   if (!address) return refuse(c, 0, '收货地址不存在')
   const priced = priceOrder(ctx, info.goods, kind)
   if (!priced.ok) return refuse(c, 0, priced.msg)
+  const paced = recordPace(ctx, c, user.id, 'order', ORDER_PACE)
+  if (paced) return paced
   const lines = priced.lines
   const order: OrderRecord = {
     order_sn: newOrderSn(ctx),
     user_id: user.id,
     kind,
+    // Only the main cart's confirmation sends a store id with `add_order`; buy-now sends none.
+    fromMainCart: kind === 'goods' && p.store_id !== undefined && p.store_id !== '',
     status: 'unpay',
     pay_type: payType,
     totalCents: lines.reduce((sum, l) => sum + l.priceCents * l.num, 0),
@@ -159,7 +187,7 @@ async function createOrder(c: Context, ctx: AppContext, kind: OrderRecord['kind'
       mobile: address.mobile,
       address: [address.province, address.city, address.district, address.address].join(' '),
     },
-    remark: info.remark.slice(0, 200),
+    remark: info.remark,
     createdAt: ctx.now(),
     paidAt: null,
     paidBy: null,
@@ -324,6 +352,26 @@ function payable(ctx: AppContext, v: Verified): { order: OrderRecord } | { msg: 
   return { order }
 }
 
+/**
+ * Cancels an order that cannot be paid as it stands (a guard's reason, or
+ * stock that is no longer there), since it never will be: the reason for the
+ * user, or null when there is none.
+ */
+function refusedNow(ctx: AppContext, order: OrderRecord, reason: string | null): string | null {
+  if (reason === null) return null
+  order.status = 'refund'
+  ctx.log(`[pay] order ${order.order_sn} refused and cancelled: ${reason}`)
+  return `${reason}，订单已取消`
+}
+
+const guardReason = (ctx: AppContext, order: OrderRecord): string | null => {
+  for (const guard of stateOf(ctx).guards) {
+    const reason = guard(order)
+    if (reason) return reason
+  }
+  return null
+}
+
 async function jsonBody(c: Context): Promise<{ provider?: unknown; orderInfo?: unknown }> {
   try {
     const body = await c.req.json()
@@ -351,8 +399,10 @@ export function register(app: Hono, ctx: AppContext): void {
     const p = await params(c)
     const type = p.type as OrderStatus
     if (!ORDER_STATUSES.includes(type)) return refuse(c, 0, '订单状态无效')
-    const size = Math.min(Math.max(intParam(p, 'size', 10), 1), 9999)
-    const page = Math.max(intParam(p, 'page', 1), 1)
+    const asked = readWhole(p.size ?? '10')
+    const page = readWhole(p.page ?? '1')
+    if (asked === null || page === null || page < 1) return refuse(c, 0, '分页参数无效')
+    const size = Math.min(Math.max(asked, 1), 9999)
     const rows = ordersOf(ctx, user.id)
       .filter((o) => o.status === type)
       .reverse()
@@ -400,6 +450,10 @@ export function register(app: Hono, ctx: AppContext): void {
     const { provider, orderInfo } = await jsonBody(c)
     const found = payable(ctx, verifyPayment(ctx, provider, orderInfo))
     if ('msg' in found) return c.json({ ok: false, msg: found.msg })
+    // Told before the cashier opens: nobody confirms a payment that cannot go through.
+    const order = found.order
+    const refused = refusedNow(ctx, order, guardReason(ctx, order) ?? stockShort(ctx, order.lines))
+    if (refused) return c.json({ ok: false, msg: refused })
     return c.json({
       ok: true,
       order_sn: found.order.order_sn,
@@ -410,9 +464,12 @@ export function register(app: Hono, ctx: AppContext): void {
 
   app.post('/sandbox/pay/settle', async (c) => {
     const { provider, orderInfo } = await jsonBody(c)
+    // From here to the reply nothing waits: the checks, the stock taken and the order paid are one step.
     const found = payable(ctx, verifyPayment(ctx, provider, orderInfo))
     if ('msg' in found) return c.json({ ok: false, msg: found.msg })
     const order = found.order
+    const refused = refusedNow(ctx, order, guardReason(ctx, order) ?? takeStock(ctx, order.lines))
+    if (refused) return c.json({ ok: false, msg: refused })
     order.status = 'unship'
     order.paidAt = ctx.now()
     order.paidBy = provider as PayType

@@ -40,7 +40,7 @@ import {
 } from '../data/stores.ts'
 import { defineCartSource, type CartLineRecord } from './account.ts'
 import { WORK_TYPES } from '../data/workers.ts'
-import { checkPurchase, isOffSale, skuOf, unitPrice } from './purchase.ts'
+import { checkPurchase, isOffSale, skuOf, skuWithStock, stockLeft, unitPrice } from './purchase.ts'
 
 export const STORE_GOODS_PAGE = 10
 export const REVIEW_PAGE_MAX = 50
@@ -211,7 +211,7 @@ function goodsRecord(ctx: AppContext, c: Context, g: GoodsRecord, user: UserReco
   const store = findStore(seed, g.store_id)
   const skus = d.skus
   const price = skus.length ? Math.min(...skus.map((s) => s.shop_price)) : g.start_price
-  const sku_list = Object.fromEntries(skus.map((s) => [s.key, { ...s }]))
+  const sku_list = Object.fromEntries(skus.map((s) => [s.key, skuWithStock(ctx, g, s)]))
   const comments = reviewsOfStore(ctx, g.store_id)
   return {
     id: g.id,
@@ -224,7 +224,7 @@ function goodsRecord(ctx: AppContext, c: Context, g: GoodsRecord, user: UserReco
     description: d.description,
     is_collect: 0,
     share_award_money: 0,
-    stock: d.stock,
+    stock: stockLeft(ctx, g),
     sales_sum: d.sales_sum,
     // As on a cart line: 1 when the goods was taken off sale.
     is_valid: isOffSale(ctx, g.id) ? 1 : 0,

@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { PNG_BYTES, testApp } from '../testing/fixtures.ts'
-import { MAX_UPLOAD_BYTES, UPLOAD_PATH } from './upload.ts'
+import { PACE_MSG } from '../limits.ts'
+import { MAX_UPLOAD_BYTES, QUOTA_MSG, UPLOAD_PATH } from './upload.ts'
 
 function upload(t: ReturnType<typeof testApp>, file: Blob | string, name = 'a.png', token = t.login()) {
   const form = new FormData()
@@ -131,5 +132,65 @@ describe('the upload quota', () => {
     t.ctx.advanceClock(1000)
     const later = t.ctx.sessions.issue(7)
     expect([await send(later), await send(later), await send(later)]).toEqual([1, 1, 0])
+  })
+})
+
+describe('the upload quota, uploads side by side', () => {
+  const MB = 1024 * 1024
+  /** A PNG of `size` bytes. */
+  const png = (size: number) => {
+    const bytes = new Uint8Array(size)
+    bytes.set(PNG_BYTES)
+    return new Blob([bytes], { type: 'image/png' })
+  }
+
+  it.each([
+    // 1 MB each: the fault does not need 5 MB, and 60 of those take a gigabyte in one test.
+    ['60 of 1 MB against 3 MB', 60, MB, { files: 100, bytes: 3 * MB + 1 }, 3],
+    ['25 small ones against 7 files', 25, PNG_BYTES.length, { files: 7, bytes: 1024 * 1024 }, 7],
+  ])('of %s sent together, exactly what fits is taken', async (_n, count, size, uploadQuota, fits) => {
+    const t = testApp({ uploadQuota })
+    const token = t.login(7)
+    const file = png(size)
+    const replies = await Promise.all(
+      Array.from({ length: count }, async () => (await upload(t, file, 'a.png', token)).json()),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(fits)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set([QUOTA_MSG]))
+    expect(readdirSync(t.ctx.options.uploadDir)).toHaveLength(fits)
+  })
+
+  it.each<[string, (t: ReturnType<typeof testApp>, token: string) => Response | Promise<Response>, string]>([
+    [
+      'a write that fails',
+      async (t, token) => {
+        rmSync(t.ctx.options.uploadDir, { recursive: true })
+        const res = await upload(t, png(PNG_BYTES.length), 'a.png', token)
+        mkdirSync(t.ctx.options.uploadDir)
+        return res
+      },
+      '上传失败，请稍后重试',
+    ],
+    [
+      'bytes that are no picture',
+      (t, token) => upload(t, new Blob(['not a picture at all'], { type: 'image/png' }), 'a.png', token),
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
+  ])('%s gives its share of the quota back', async (_n, send, msg) => {
+    const t = testApp({ uploadQuota: { files: 1, bytes: 1024 * 1024 } })
+    const token = t.login(7)
+    expect(await (await send(t, token)).json()).toMatchObject({ code: 0, msg })
+    expect((await (await upload(t, png(PNG_BYTES.length), 'a.png', token)).json()).code).toBe(1)
+    expect((await (await upload(t, png(PNG_BYTES.length), 'a.png', token)).json()).msg).toBe(QUOTA_MSG)
+  })
+
+  it('holds a user to 30 uploads a minute within the quota', async () => {
+    const t = testApp()
+    const token = t.login(7)
+    const file = png(PNG_BYTES.length)
+    for (let i = 0; i < 30; i++) expect((await (await upload(t, file, 'a.png', token)).json()).code).toBe(1)
+    expect(await (await upload(t, file, 'a.png', token)).json()).toMatchObject({ code: 0, msg: PACE_MSG })
+    t.ctx.advanceClock(60 * 1000)
+    expect((await (await upload(t, file, 'a.png', t.ctx.sessions.issue(7))).json()).code).toBe(1)
   })
 })

@@ -7,13 +7,19 @@
  * they really are; /upload/ serves nothing but such names (no listing, no
  * dot files, no way out of the folder). Each user may upload a number of files
  * and bytes a day (`uploadQuota`), so one account cannot fill the disk.
+ *
+ * The quota is checked and the upload's share of it reserved in one step,
+ * before anything waits (reading the bytes, writing the file): uploads sent
+ * side by side each see the others' shares. A refused or failed upload gives
+ * its share back; a stored one keeps it as its record.
  */
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, promises as fs } from 'node:fs'
 import { join } from 'node:path'
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import type { AppContext } from '../context.ts'
 import { originOf, refuse } from '../http.ts'
+import { MINUTE_MS, recordPace, type Limit } from '../limits.ts'
 import { UPLOAD_IMAGE_PATH } from '../../src/common/api/uploadPaths.ts'
 
 /** The path of the picture-upload address the app posts to. */
@@ -21,6 +27,38 @@ export const UPLOAD_PATH = UPLOAD_IMAGE_PATH
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** The quota counts the uploads of this long back. */
 export const UPLOAD_QUOTA_WINDOW_MS = 24 * 60 * 60 * 1000
+/** A form takes up to nine pictures at a time; the day's limit is the quota. */
+export const UPLOAD_PACE: readonly Limit[] = [{ max: 30, windowMs: MINUTE_MS }]
+export const QUOTA_MSG = '上传的图片太多了，请稍后再试'
+
+/** Shares of the quota taken by uploads still on their way, by user. */
+type Reserved = Map<number, { files: number; bytes: number }>
+
+/**
+ * Checks the user's quota with `bytes` more and, when they fit, reserves
+ * them: a function that gives them back. Null when they do not fit.
+ */
+function reserve(ctx: AppContext, reserved: Reserved, userId: number, bytes: number): (() => void) | null {
+  const quota = ctx.options.uploadQuota
+  // Pictures of the last day: older ones that no form took are never used, so they hold nothing.
+  const since = ctx.now() - UPLOAD_QUOTA_WINDOW_MS
+  const kept = [...ctx.uploads.values()].filter((u) => u.userId === userId && u.createdAt > since)
+  const mine = reserved.get(userId) ?? { files: 0, bytes: 0 }
+  const files = kept.length + mine.files + 1
+  const total = kept.reduce((sum, u) => sum + u.size, 0) + mine.bytes + bytes
+  if (files > quota.files || total > quota.bytes) return null
+  mine.files += 1
+  mine.bytes += bytes
+  reserved.set(userId, mine)
+  let given = false
+  return () => {
+    if (given) return
+    given = true
+    mine.files -= 1
+    mine.bytes -= bytes
+    if (mine.files === 0) reserved.delete(userId)
+  }
+}
 
 type Kind = { type: string; ext: string }
 
@@ -56,6 +94,8 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 /** Names of pictures the stand-in draws itself. */
 export const GENERATED_NAME = /^[a-z0-9][a-z0-9-]{0,63}\.svg$/
 
+const TYPE_MSG = '只能上传 PNG、JPEG、GIF 或 WebP 图片'
+
 const TYPE_OF_EXT: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -66,6 +106,7 @@ const TYPE_OF_EXT: Record<string, string> = {
 export function register(app: Hono, ctx: AppContext): void {
   const dir = ctx.options.uploadDir
   mkdirSync(dir, { recursive: true })
+  const reserved: Reserved = new Map()
 
   app.post(UPLOAD_PATH, async (c) => {
     const user = ctx.requireUser(c)
@@ -81,32 +122,35 @@ export function register(app: Hono, ctx: AppContext): void {
     if (file.size === 0) return refuse(c, 0, '图片是空的')
     if (file.size > MAX_UPLOAD_BYTES) return refuse(c, 0, '图片不能超过5MB')
     const declared = DECLARED[(file.type || '').toLowerCase().split(';')[0].trim()]
-    const bytes = new Uint8Array(await file.arrayBuffer())
-    const actual = sniffImage(bytes)
-    if (!declared || !actual) return refuse(c, 0, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
-    const quota = ctx.options.uploadQuota
-    // Pictures of the last day: older ones that no form took are never used, so they hold nothing.
-    const since = ctx.now() - UPLOAD_QUOTA_WINDOW_MS
-    const kept = [...ctx.uploads.values()].filter((u) => u.userId === user.id && u.createdAt > since)
-    const keptBytes = kept.reduce((sum, u) => sum + u.size, 0)
-    if (kept.length >= quota.files || keptBytes + bytes.length > quota.bytes) {
-      return refuse(c, 0, '上传的图片太多了，请稍后再试')
+    if (!declared) return refuse(c, 0, TYPE_MSG)
+    const release = reserve(ctx, reserved, user.id, file.size)
+    if (!release) return refuse(c, 0, QUOTA_MSG)
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      const actual = sniffImage(bytes)
+      if (!actual) return refuse(c, 0, TYPE_MSG)
+      const paced = recordPace(ctx, c, user.id, 'upload', UPLOAD_PACE)
+      if (paced) return paced
+      // The stored name and type follow the bytes, not what the client said.
+      const name = `${randomBytes(16).toString('hex')}.${actual.ext}`
+      try {
+        await fs.writeFile(join(dir, name), bytes, { flag: 'wx' })
+      } catch (e) {
+        ctx.log(`[upload] writing a picture failed: ${e instanceof Error ? e.message : String(e)}`)
+        return refuse(c, 0, '上传失败，请稍后重试')
+      }
+      return stored(c, user.id, name, actual.type, bytes.length)
+    } finally {
+      // Stored, the record holds the share; refused or failed, nothing does.
+      release()
     }
-
-    // The stored name and type follow the bytes, not what the client said.
-    const name = `${randomBytes(16).toString('hex')}.${actual.ext}`
-    await fs.writeFile(join(dir, name), bytes, { flag: 'wx' })
-    const id = ctx.nextId('upload', 1001)
-    ctx.uploads.set(id, {
-      id,
-      name,
-      type: actual.type,
-      size: bytes.length,
-      userId: user.id,
-      createdAt: ctx.now(),
-    })
-    return c.json({ code: 1, msg: '上传成功', data: { id, path: `${originOf(c)}/upload/${name}` } })
   })
+
+  const stored = (c: Context, userId: number, name: string, type: string, size: number) => {
+    const id = ctx.nextId('upload', 1001)
+    ctx.uploads.set(id, { id, name, type, size, userId, createdAt: ctx.now() })
+    return c.json({ code: 1, msg: '上传成功', data: { id, path: `${originOf(c)}/upload/${name}` } })
+  }
 
   app.get('/upload/:name', async (c) => {
     const name = c.req.param('name')

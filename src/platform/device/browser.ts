@@ -40,6 +40,7 @@ export function createBrowserFacilities(opts: BrowserFacilityOptions): Facilitie
       base: () => document.baseURI,
       // The cashier sheet loads when a payment opens it.
       cashier: (bill) => import('../ui/cashier').then((m) => m.showCashier(bill)),
+      refused: (reason) => import('../ui/cashier').then((m) => m.showRefusal(reason)),
     }),
     phone: createBrowserPhone(),
     runtime: createBrowserRuntime(opts.appName),

@@ -13,12 +13,14 @@ function pay(opts: { confirm: boolean; quote?: Reply; settle?: Reply; provider?:
         : Response.json({ ok: true }),
   )
   const cashier = vi.fn(async (_bill: CashierBill) => opts.confirm)
+  const refused = vi.fn()
   const payment = createPayment({
     fetch,
     quoteUrl: '/sandbox/pay/quote',
     settleUrl: '/sandbox/pay/settle',
     base: () => 'http://shop.test/app/',
     cashier,
+    refused,
   })
   const result = new Promise<string>((resolve) =>
     payment.requestPayment({
@@ -28,7 +30,7 @@ function pay(opts: { confirm: boolean; quote?: Reply; settle?: Reply; provider?:
       fail: (e) => resolve(`fail ${e.errMsg}`),
     }),
   )
-  return { result, fetch, cashier }
+  return { result, fetch, cashier, refused }
 }
 
 describe('requestPayment', () => {
@@ -57,6 +59,55 @@ describe('requestPayment', () => {
   ])('fails on %s', async (_name, replies, why) => {
     const { result } = pay({ confirm: true, ...replies })
     expect(await result).toBe(`fail requestPayment:fail ${why}`)
+  })
+
+  it.each<[string, boolean, Partial<Record<'quote' | 'settle', Reply>>, string | null]>([
+    [
+      'a settlement the provider refuses',
+      true,
+      { settle: () => Response.json({ ok: false, msg: '溪川柔光地砖已售完，订单已取消' }) },
+      '溪川柔光地砖已售完，订单已取消',
+    ],
+    [
+      'a quote the provider refuses',
+      true,
+      { quote: () => Response.json({ ok: false, msg: '订单已取消' }) },
+      '订单已取消',
+    ],
+    ['a cancel at the cashier', false, {}, null],
+    ['a refusal without a reason', true, { settle: () => Response.json({ ok: false }) }, null],
+    [
+      'a server error',
+      true,
+      { settle: () => Response.json({ ok: false, msg: 'boom' }, { status: 500 }) },
+      null,
+    ],
+    ['a network error', true, { settle: () => Promise.reject(new TypeError('Failed to fetch')) }, null],
+  ])(
+    'the user is told the provider’s reason on %s, and on nothing else',
+    async (_n, confirm, replies, told) => {
+      const { result, refused } = pay({ confirm, ...replies })
+      expect(await result).toMatch(/^fail requestPayment:fail /)
+      expect(refused.mock.calls).toEqual(told === null ? [] : [[told]])
+    },
+  )
+
+  it('a notice that throws leaves the payment’s answer as it was', async () => {
+    const fetch = vi.fn(async () => Response.json({ ok: false, msg: '订单已取消' }))
+    const payment = createPayment({
+      fetch,
+      quoteUrl: '/q',
+      settleUrl: '/s',
+      base: () => 'http://shop.test/',
+      cashier: vi.fn(),
+      refused: () => {
+        throw new Error('no screen')
+      },
+    })
+    const result = await new Promise<string>((resolve) =>
+      payment.requestPayment({ provider: 'alipay', orderInfo: 'x', fail: (e) => resolve(e.errMsg) }),
+    )
+    expect(result).toBe('requestPayment:fail 订单已取消')
   })
 
   it('parameters the provider does not accept never reach the cashier', async () => {

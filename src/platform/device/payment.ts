@@ -4,7 +4,10 @@
  * confirmed payment is sent to the provider to settle. The provider checks
  * the order, the amount and the signature; the app never decides a payment
  * went through. The cashier is passed in (a sheet in the browser, a scripted
- * answer in tests).
+ * answer in tests). When the provider refuses a payment and says why (the
+ * order was cancelled, the goods sold out), the cashier tells the user in the
+ * provider's words, as a wallet's own screen would; the page only hears that
+ * the payment failed.
  */
 import type { FetchFn } from './http'
 import type { PaymentFacility } from './types'
@@ -29,13 +32,16 @@ export interface PaymentSettings {
   base: () => string
   /** Shows the cashier; resolves true when the user confirms. */
   cashier: (bill: CashierBill) => Promise<boolean>
+  /** Tells the user why the provider refused the payment; the payment's answer does not wait for it. */
+  refused?: (reason: string) => unknown
 }
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e)
 }
 
-type SandboxReply = { ok: true; body: Record<string, any> } | { ok: false; problem: string }
+/** `reason`: the provider's own words for a refusal, for the user; absent when it gave none. */
+type SandboxReply = { ok: true; body: Record<string, any> } | { ok: false; problem: string; reason?: string }
 
 async function askSandbox(
   s: Pick<PaymentSettings, 'fetch' | 'base'>,
@@ -59,29 +65,43 @@ async function askSandbox(
       // not JSON: reported below with the status
     }
     if (res.status === 200 && body?.ok === true) return { ok: true, body }
+    const reason = res.status === 200 && body?.ok === false && typeof body.msg === 'string' ? body.msg : ''
+    if (reason) return { ok: false, problem: reason, reason }
     return { ok: false, problem: body?.msg || body?.message || `status ${res.status}` }
   } catch (e) {
     return { ok: false, problem: errorText(e) }
   }
 }
 
+/** Tells the user the provider's reason, when it gave one; a cashier that fails to show it changes nothing. */
+function tell(s: Pick<PaymentSettings, 'refused'>, reply: SandboxReply): void {
+  if (reply.ok || !reply.reason || !s.refused) return
+  try {
+    void Promise.resolve(s.refused(reply.reason)).catch(() => {})
+  } catch {
+    // The payment's answer stands whatever the notice does.
+  }
+}
+
 /** Asks the sandbox to settle; resolves to an error text, or null when it settled. */
 export async function settle(
-  s: Pick<PaymentSettings, 'fetch' | 'base' | 'settleUrl'>,
+  s: Pick<PaymentSettings, 'fetch' | 'base' | 'settleUrl' | 'refused'>,
   provider: string,
   orderInfo: unknown,
 ): Promise<string | null> {
   const reply = await askSandbox(s, s.settleUrl, provider, orderInfo)
+  tell(s, reply)
   return reply.ok ? null : reply.problem
 }
 
 /** What the sandbox says the parameters pay for, or an error text. */
 export async function quote(
-  s: Pick<PaymentSettings, 'fetch' | 'base' | 'quoteUrl'>,
+  s: Pick<PaymentSettings, 'fetch' | 'base' | 'quoteUrl' | 'refused'>,
   provider: string,
   orderInfo: unknown,
 ): Promise<CashierBill | string> {
   const reply = await askSandbox(s, s.quoteUrl, provider, orderInfo)
+  tell(s, reply)
   if (!reply.ok) return reply.problem
   return { provider, orderSn: String(reply.body.order_sn ?? ''), amount: String(reply.body.amount ?? '') }
 }

@@ -260,6 +260,8 @@ export function createDoubles(opts: DoublesOptions = {}) {
     payments: [] as { provider: string; orderInfo: unknown }[],
     /** What the cashier showed, one per payment that reached it. */
     bills: [] as CashierBill[],
+    /** The reasons the cashier told the user of payments the sandbox provider refused. */
+    refusals: [] as string[],
   }
 
   // phone, runtime, keyboard, speech, share, system -----------------------
@@ -363,6 +365,7 @@ export function createDoubles(opts: DoublesOptions = {}) {
           quoteUrl: url + '/quote',
           settleUrl: url + '/settle',
           base: () => origin,
+          refused: (reason: string) => payment.refusals.push(reason),
         }
         void quote(sandbox, o.provider, o.orderInfo).then(async (bill) => {
           if (typeof bill === 'string') return fail(bill)

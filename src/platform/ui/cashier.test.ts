@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { showCashier } from './cashier'
+import { showCashier, showRefusal } from './cashier'
 
 const bill = { provider: 'alipay', orderSn: '2027010111000001001', amount: '59.70' }
 const tapText = (text: string) =>
@@ -7,7 +7,9 @@ const tapText = (text: string) =>
     .find((b) => b.textContent === text)!
     .click()
 
-afterEach(() => document.querySelectorAll('.platform-cashier').forEach((n) => n.remove()))
+afterEach(() =>
+  document.querySelectorAll('.platform-cashier, .platform-pay-refusal').forEach((n) => n.remove()),
+)
 
 describe('sandbox cashier', () => {
   it('shows the order number, the method and the amount it was given', () => {
@@ -32,5 +34,22 @@ describe('sandbox cashier', () => {
   it('shows text, never markup, from the provider', () => {
     void showCashier({ ...bill, orderSn: '<img src=x onerror=alert(1)>' })
     expect(document.querySelector('.platform-cashier img')).toBeNull()
+  })
+})
+
+describe('refusal sheet', () => {
+  it.each<[string, () => void]>([
+    ['知道了', () => document.querySelector<HTMLElement>('.platform-pay-refusal__ok')!.click()],
+    ['a tap on the shade', () => document.querySelector<HTMLElement>('.platform-pay-refusal')!.click()],
+  ])('shows the provider’s reason as text until %s', async (_n, close) => {
+    const reason = '<b>溪川柔光地砖</b>已售完，订单已取消'
+    const shown = showRefusal(reason)
+    const sheet = document.querySelector('.platform-pay-refusal [role="dialog"]')!
+    expect(sheet.getAttribute('aria-label')).toBe('支付未完成')
+    expect(sheet.querySelector('.platform-pay-refusal__reason')?.textContent).toBe(reason)
+    expect(sheet.querySelector('b')).toBeNull()
+    close()
+    await shown
+    expect(document.querySelector('.platform-pay-refusal')).toBeNull()
   })
 })

@@ -6,7 +6,8 @@ import { createApp } from '@server/app'
 import { catalogue } from '@server/data/goods'
 import { goodsDetail, hasVariants } from '@server/data/stores'
 import { mainCartOf } from '@server/routes/stores'
-import { setOffSale } from '@server/routes/purchase'
+import { setOffSale, takeStock } from '@server/routes/purchase'
+import type { AppContext } from '@server/context'
 import { buildGoodsInfo, parseScene, skusOf } from './goods'
 
 // A machine under load answers slower than the defaults allow.
@@ -37,10 +38,13 @@ interface OpenOptions {
   login?: boolean
   /** Answers a path instead of the stand-in. */
   answer?: (path: string, body: string) => Response | Promise<Response> | undefined
+  /** Runs on the stand-in before the page opens. */
+  prepare?: (ctx: AppContext) => void
 }
 
 async function open(route: string, opts: OpenOptions = {}) {
   const real = createApp({ log: () => {} })
+  opts.prepare?.(real.ctx)
   const storage: Record<string, unknown> = {}
   let userId = 0
   if (opts.login) {
@@ -172,6 +176,46 @@ describe('goods page', () => {
     expect(greyed.classList.contains('is-disabled')).toBe(true)
     await app.tap(greyed)
     expect(vm(app).sku_id).toBe(sku.sku_id)
+  })
+
+  it('shows what is left once orders are paid, of the goods and of each variant', async () => {
+    const sold = (goods: typeof plain, sku_id: number, num: number) => ({
+      goods_id: goods.id,
+      sku_id,
+      goods_name: goods.name,
+      sku_name: '',
+      num,
+    })
+    const [kept, gone] = skus
+    const { app } = await open(`${GOODS}?id=${varied.id}`, {
+      prepare: (ctx) => {
+        expect(
+          takeStock(ctx, [sold(varied, kept.sku_id, 2), sold(varied, gone.sku_id, gone.stock)]),
+        ).toBeNull()
+      },
+    })
+    await app.tap('加入购物车')
+    const values = () => [...app.page().querySelectorAll<HTMLElement>('.gd__spec-value')]
+    const labelOf = (id: string) =>
+      goodsDetail(1, varied)
+        .spec_list.flatMap((g) => g.spec_value)
+        .find((v) => String(v.id) === id)!.item
+    const [colour, size] = kept.key.split('_')
+    await app.tap(values().find((v) => v.textContent === labelOf(colour))!)
+    await app.tap(values().find((v) => v.textContent === labelOf(size))!)
+    expect(app.find('.gd__buy-stock').textContent).toBe(`库存 ${kept.stock - 2}`)
+    // The variant its buyers took all of can no longer be chosen.
+    expect(gone.key.split('_')[0]).toBe(colour)
+    const goneSize = values().find((v) => v.textContent === labelOf(gone.key.split('_')[1]))!
+    expect(goneSize.classList.contains('is-disabled')).toBe(true)
+    app.unmount()
+
+    const total = goodsDetail(1, plain).stock
+    const other = await open(`${GOODS}?id=${plain.id}`, {
+      prepare: (ctx) => expect(takeStock(ctx, [sold(plain, 0, 3)])).toBeNull(),
+    })
+    await other.app.tap('加入购物车')
+    expect(other.app.find('.gd__buy-stock').textContent).toBe(`库存 ${total - 3}`)
   })
 
   it('a refused add shows the reply and does not refresh the count; logged out nothing is sent', async () => {
