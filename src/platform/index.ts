@@ -17,6 +17,7 @@ import type {
   PickedPlace,
   ShareCard,
   UploadOptions,
+  WindowSize,
 } from './device/types'
 
 export { definePage } from './stack/definePage'
@@ -121,6 +122,7 @@ export const platform = {
     facilities().speech.startRecognize(o),
   share: (o: ShareCard & Callbacks<{ errMsg: string }>) => facilities().share.share(o),
   getSystemInfoSync: () => facilities().system.getSystemInfoSync(),
+  onWindowResize: (cb: (size: WindowSize) => void) => facilities().system.onWindowResize(cb),
 }
 
 export type Platform = typeof platform

@@ -2,9 +2,10 @@
  * System info from the browser. The status bar height is 20 even in a plain
  * browser: the app draws its own title bars below it, and a phone-like gap
  * keeps them looking as they will in a native shell. The window width is
- * that of the phone column the app is held in on wide screens.
+ * that of the phone column the app is held in on wide screens. Layouts are
+ * sized by the window: the screen includes what a phone browser's toolbars take.
  */
-import type { SystemFacility, SystemInfo } from './types'
+import type { SystemFacility, SystemInfo, WindowSize } from './types'
 
 export const STATUS_BAR_HEIGHT = 20
 /** Widest column the app is laid out in (as in the page host's styles). */
@@ -16,18 +17,27 @@ export function platformOf(userAgent: string): string {
   return 'web'
 }
 
+const windowSize = (): WindowSize => ({
+  windowWidth: Math.min(window.innerWidth, PHONE_COLUMN_MAX),
+  windowHeight: window.innerHeight,
+})
+
 export function createBrowserSystem(): SystemFacility {
   return {
     getSystemInfoSync(): SystemInfo {
       return {
         platform: platformOf(navigator.userAgent),
         statusBarHeight: STATUS_BAR_HEIGHT,
-        windowWidth: Math.min(window.innerWidth, PHONE_COLUMN_MAX),
-        windowHeight: window.innerHeight,
+        ...windowSize(),
         screenWidth: window.screen?.width || window.innerWidth,
         screenHeight: window.screen?.height || window.innerHeight,
         pixelRatio: window.devicePixelRatio || 1,
       }
+    },
+    onWindowResize(cb) {
+      const onResize = () => cb(windowSize())
+      window.addEventListener('resize', onResize)
+      return () => window.removeEventListener('resize', onResize)
     },
   }
 }
