@@ -5,7 +5,7 @@
  * that of the phone column the app is held in on wide screens. Layouts are
  * sized by the window: the screen includes what a phone browser's toolbars take.
  */
-import type { SystemFacility, SystemInfo, WindowSize } from './types'
+import type { SystemFacility, SystemInfo } from './types'
 
 export const STATUS_BAR_HEIGHT = 20
 /** Widest column the app is laid out in (as in the page host's styles). */
@@ -17,25 +17,23 @@ export function platformOf(userAgent: string): string {
   return 'web'
 }
 
-const windowSize = (): WindowSize => ({
-  windowWidth: Math.min(window.innerWidth, PHONE_COLUMN_MAX),
-  windowHeight: window.innerHeight,
-})
-
 export function createBrowserSystem(): SystemFacility {
   return {
     getSystemInfoSync(): SystemInfo {
       return {
         platform: platformOf(navigator.userAgent),
         statusBarHeight: STATUS_BAR_HEIGHT,
-        ...windowSize(),
+        windowWidth: Math.min(window.innerWidth, PHONE_COLUMN_MAX),
+        windowHeight: window.innerHeight,
         screenWidth: window.screen?.width || window.innerWidth,
         screenHeight: window.screen?.height || window.innerHeight,
         pixelRatio: window.devicePixelRatio || 1,
       }
     },
     onWindowResize(cb) {
-      const onResize = () => cb(windowSize())
+      // The same two sizes as above, written out: it packs smaller into the first download than a helper.
+      const onResize = () =>
+        cb({ windowWidth: Math.min(window.innerWidth, PHONE_COLUMN_MAX), windowHeight: window.innerHeight })
       window.addEventListener('resize', onResize)
       return () => window.removeEventListener('resize', onResize)
     },
