@@ -202,10 +202,8 @@ describe('sharing reads', () => {
     const name = rb.data.data[0].name
     ra.data.data[0].name = '改过'
     ra.data.data.push(ra.data.data[0])
-    ra.header.changed = 'yes'
     expect(rb.data.data[0].name).toBe(name)
     expect(rb.data.data).toHaveLength(ra.data.data.length - 1)
-    expect(rb.header.changed).toBeUndefined()
     await nextMoment()
     await http.post(READ, { typeid: 2, city: '青溪县' })
     expect(s.doubles.http.requests).toHaveLength(2)

@@ -15,7 +15,7 @@
  *
  * Identical reads made in one moment (a page's load and first show, two parts
  * of one screen) share one request: same method, address, parameters, headers
- * and login. Each caller of a shared read gets a copy of the reply of its own,
+ * and login. Every caller of a read gets a reply of its own (the body copied),
  * to change as it likes. Only for that moment, and never for a request that
  * may change something (`isRead` of the instance).
  */
@@ -135,11 +135,6 @@ function notice(title: string): void {
   platform.showToast({ title, icon: 'none', position: 'bottom', duration: 1500 })
 }
 
-/** A reply of its own for one caller of a shared read: the body deep, the rest one level. */
-function copyOfReply(res: ApiResponse): ApiResponse {
-  return { ...res, header: { ...res.header }, data: structuredClone(res.data) }
-}
-
 function endLogin(): void {
   clearLogin()
   // A loading mask put up by the page would otherwise stay: its promise never settles.
@@ -154,7 +149,7 @@ export class Request {
   }
   private requestBeforeFun: BeforeHook = (config) => config
   private requestComFun: AfterHook = (response) => response
-  private inFlight = new Map<string, { sent: Promise<ApiResponse>; callers: number }>()
+  private inFlight = new Map<string, Promise<ApiResponse>>()
   /** Tells a read from a request that may change something; by default only GET reads. */
   isRead: (method: string, url: string) => boolean = (method) => method === 'GET'
 
@@ -219,22 +214,20 @@ export class Request {
     const sentToken = globals.token
     if (!this.isRead(own.method!, rest.url)) return this.send<T>(own, sentToken)
     const key = JSON.stringify([own.method, own.url, own.data, own.header, sentToken])
-    let shared = this.inFlight.get(key)
-    if (!shared) {
-      const entry = { sent: this.send(own, sentToken), callers: 0 }
-      this.inFlight.set(key, entry)
+    let sent = this.inFlight.get(key)
+    if (!sent) {
+      const fresh = (sent = this.send(own, sentToken))
+      this.inFlight.set(key, fresh)
       // Only for this moment: a reply that never comes (a login end) must not hold later reads.
-      // Dropped before any caller sees the reply, so the number of callers is known by then.
       const drop = () => {
-        if (this.inFlight.get(key) === entry) this.inFlight.delete(key)
+        if (this.inFlight.get(key) === fresh) this.inFlight.delete(key)
       }
-      entry.sent.then(drop, drop)
+      fresh.then(drop, drop)
       setTimeout(drop, 0)
-      shared = entry
     }
-    const entry = shared
-    entry.callers += 1
-    return entry.sent.then((res) => (entry.callers > 1 ? copyOfReply(res) : res)) as Promise<ApiResponse<T>>
+    // A reply of its own for each caller (its body copied), made as the reply comes, before
+    // any caller's own handler can change it.
+    return sent.then((res) => ({ ...res, data: structuredClone(res.data) })) as Promise<ApiResponse<T>>
   }
 
   private send<T>(own: RequestOptions, sentToken: string): Promise<ApiResponse<T>> {
