@@ -2,9 +2,10 @@ import type { Plugin, Declaration, AtRule } from 'postcss'
 
 /**
  * Turns `rpx` (1/750 of the phone's width) into a length relative to the
- * app column. Declarations use the `--rpx` custom property so that the
- * column can be capped on wide screens; media conditions cannot read custom
- * properties and get plain pixels of a 375 px phone instead.
+ * width a page can use. Declarations use the `--rpx` custom property (the
+ * app defines it: the page's own width, capped on wide screens); media
+ * conditions cannot read custom properties and get plain pixels of a 375 px
+ * phone instead.
  */
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 

@@ -6,9 +6,10 @@
  *     unbroken word; the page must not be wider than the screen;
  *   - sticky strips: where the page shows a category strip, after a long
  *     scroll its top is the title bar's bottom;
- *   - double taps: two taps 50 ms apart on the back button (and on the
- *     controls of the table below that step back, replace the page or send)
- *     leave the stack one step shorter at most and send each request once;
+ *   - double taps: two taps of a thumb 50 ms apart at the middle of the back
+ *     button (and of the controls of the table below that step back, replace
+ *     the page or send) move the stack once at most, send each request once,
+ *     and the second tap reaches no page that the first one revealed;
  *   - pull-down: on a route with pull-down refresh, a pull ends within 3 s,
  *     clean and under each fault of the sweep.
  *
@@ -74,9 +75,19 @@ interface TapCase {
   before?: string[]
   /** Makes the record the page shows (with the demo user's token); gives the page's query. */
   make?: (call: Call) => Promise<string>
+  /** The page the route is opened over, when it matters what the second tap would land on. */
+  under?: string
+  /** Device storage the pages start with. */
+  storage?: Record<string, unknown>
 }
 const TAPS: TapCase[] = [
-  { route: '/pages/tab/community/addressList/index', control: '.estate-picker__row' },
+  // Over the forum, whose posts lie under the rows: the second tap must not open one.
+  {
+    route: '/pages/tab/community/addressList/index',
+    control: '.estate-picker__row',
+    under: '/pages/tab/community/forum/index',
+    storage: { villageData_key: { id: 1, village_name: '青溪花园' } },
+  },
   { route: '/pages/tab/community/user/chooseHouse', control: '.house-rows__row' },
   { route: '/pages/tab/community/user/chooseHouse1', control: '.house-rows__row' },
   { route: '/pages/tab/community/user/myHouseList', control: '.house-rows__row' },
@@ -224,9 +235,9 @@ async function openOver(
   route: string,
   api: ReturnType<typeof trackApi>,
   query = ROUTE_FIXTURES[route],
+  under = route === UNDER ? UNDER_ELSE : UNDER,
 ): Promise<boolean> {
   const { page } = j
-  const under = route === UNDER ? UNDER_ELSE : UNDER
   if (!page.url().includes('#')) await page.goto(`${stack.baseUrl}/#${under}`)
   else await page.evaluate((u) => (location.hash = '#' + u), under)
   await page.waitForSelector(`.qm-page[data-route="${under}"]:not([style*="display: none"])`)
@@ -252,7 +263,16 @@ async function openOver(
   return (await topRoute(page)) === route
 }
 
-/** Two taps 50 ms apart on the same control, the second reaching it before the page has moved on. */
+/** What a double tap did: the pages its clicks reached (null: none) and the top pages it showed. */
+interface DoubleTapSeen {
+  clicks: { route: string | null; onControl: boolean; target: string }[]
+  tops: string[]
+}
+
+/**
+ * Two taps of a thumb 50 ms apart at the middle of the same control: the second lands on
+ * whatever is there by then, as a real one does. False when no such control is on screen.
+ */
 async function doubleTap(page: Page, selector: string, wait: number): Promise<boolean> {
   if (wait)
     await page
@@ -263,22 +283,66 @@ async function doubleTap(page: Page, selector: string, wait: number): Promise<bo
         { timeout: wait },
       )
       .catch(() => {})
-  return page.evaluate(
+  const at = await page.evaluate(
     async ([top, sel]) => {
       const el = [...document.querySelectorAll<HTMLElement>(`${top} ${sel}`)].find(
         (e) => e.getClientRects().length > 0,
       )
-      if (!el) return false
-      el.click()
-      await new Promise((r) => setTimeout(r, 50))
-      el.click()
-      return true
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return null
+      // As a thumb would, once the control can be touched (a page that has just opened takes no taps yet).
+      for (let end = Date.now() + 2000; Date.now() < end;) {
+        const hit = document.elementFromPoint(x, y)
+        if (hit && el.contains(hit)) break
+        await new Promise((res) => setTimeout(res, 30))
+      }
+      const topRoute = () => document.querySelector<HTMLElement>(top)?.dataset.route ?? ''
+      const seen: DoubleTapSeen = { clicks: [], tops: [topRoute()] }
+      const onClick = (e: MouseEvent) => {
+        if (!e.isTrusted || !(e.target instanceof Element)) return
+        seen.clicks.push({
+          route: e.target.closest<HTMLElement>('.qm-page')?.dataset.route ?? null,
+          onControl: el.contains(e.target),
+          target: `${e.target.tagName.toLowerCase()}.${[...e.target.classList].join('.')}`,
+        })
+      }
+      const watch = new MutationObserver(() => {
+        const now = topRoute()
+        if (now && now !== seen.tops[seen.tops.length - 1]) seen.tops.push(now)
+      })
+      watch.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      })
+      document.addEventListener('click', onClick, true)
+      ;(window as any).__doubleTap = {
+        seen,
+        stop: () => {
+          watch.disconnect()
+          document.removeEventListener('click', onClick, true)
+        },
+      }
+      return { x, y }
     },
     [TOP, selector] as const,
   )
+  if (!at) return false
+  await page.touchscreen.tap(at.x, at.y)
+  await pause(50)
+  await page.touchscreen.tap(at.x, at.y)
+  return true
 }
 
-/** Taps twice and reports a stack more than one step shorter and any request sent twice. */
+/**
+ * Taps twice and reports a stack more than one step shorter, a stack that moved twice, a
+ * second tap that reached the page the first one revealed, and any request sent twice.
+ * A control with nothing at its middle but something over it is reported "covered on screen".
+ */
 async function checkDoubleTap(
   page: Page,
   api: ReturnType<typeof trackApi>,
@@ -290,7 +354,20 @@ async function checkDoubleTap(
   if (!(await doubleTap(page, selector, wait))) return [`[double tap] no ${selector} on screen`]
   await pause(250)
   await api.settle()
+  const seen = await page.evaluate(() => {
+    const tap = (window as any).__doubleTap
+    tap?.stop()
+    return tap?.seen as DoubleTapSeen | undefined
+  })
   const problems: string[] = []
+  const [first, ...later] = seen?.clicks ?? []
+  if (!first?.onControl)
+    return [`[double tap] ${selector} covered on screen: the tap landed on ${first?.target ?? 'nothing'}`]
+  for (const c of later)
+    if (c.route && c.route !== first.route)
+      problems.push(`[double tap] ${selector}: the second tap reached ${c.route} (${c.target})`)
+  if (seen && seen.tops.length > 2)
+    problems.push(`[double tap] ${selector}: the stack moved twice: ${seen.tops.join(' → ')}`)
   const after = await depth(page)
   if (before - after > 1) problems.push(`[double tap] ${selector}: the stack went from ${before} to ${after}`)
   const sent = api.sent.slice(from)
@@ -480,10 +557,14 @@ async function checkTap(c: TapCase): Promise<string[]> {
   try {
     page.on('pageerror', (err) => problems.push(`page error: ${String(err)}`))
     await logIn(page)
+    if (c.storage)
+      await page.addInitScript((items) => {
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+      }, c.storage)
     if (c.route.includes('/community/user/')) await bindHouse()
     const api = trackApi(page)
     const query = c.make ? await c.make(call) : undefined
-    if (!(await openOver(j, c.route, api, query))) return [`${c.route} did not open`]
+    if (!(await openOver(j, c.route, api, query, c.under))) return [`${c.route} did not open`]
     for (const step of c.before ?? []) {
       await page.waitForSelector(`${TOP} ${step}`, { state: 'visible', timeout: 5000 }).catch(() => {})
       const tapped = await page.evaluate(

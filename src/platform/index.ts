@@ -17,6 +17,7 @@ import type {
   PickedPlace,
   ShareCard,
   UploadOptions,
+  WindowSize,
 } from './device/types'
 
 export { definePage } from './stack/definePage'
@@ -24,6 +25,7 @@ export { installPlatform } from './install'
 export { onPageEvent, usePage } from './stack/pageContext'
 export { stringifyQuery, parseQuery, resolvePath } from './stack/query'
 export { metrics } from './chrome/metrics'
+export { focusWithoutScroll } from './chrome/focus'
 export { default as PageHost } from './chrome/PageHost.vue'
 export type { UrlSyncTarget } from './stack/urlSync'
 export { setFacilities, patchFacilities, facilities } from './facilities'
@@ -120,6 +122,7 @@ export const platform = {
     facilities().speech.startRecognize(o),
   share: (o: ShareCard & Callbacks<{ errMsg: string }>) => facilities().share.share(o),
   getSystemInfoSync: () => facilities().system.getSystemInfoSync(),
+  onWindowResize: (cb: (size: WindowSize) => void) => facilities().system.onWindowResize(cb),
 }
 
 export type Platform = typeof platform

@@ -190,14 +190,20 @@ describe('sharing reads', () => {
   const READ = apiUrls.posthomeswiper
   const nextMoment = () => new Promise((r) => setTimeout(r, 0))
 
-  it('sends identical reads of one moment once, both callers get its reply, and the next moment sends again', async () => {
+  it('sends identical reads of one moment once, each caller gets a reply of its own, and the next moment sends again', async () => {
     const s = backEnd()
     const a = http.post(READ, { typeid: 2, city: '青溪县' })
     const b = http.post(READ, { typeid: 2, city: '青溪县' })
     const [ra, rb] = await Promise.all([a, b])
     expect(s.doubles.http.requests).toHaveLength(1)
-    expect(rb).toBe(ra)
     expect(ra.data.code).toBe(1)
+    expect(rb.data).toEqual(ra.data)
+    // What one caller changes in its reply, at any depth, the other does not see.
+    const name = rb.data.data[0].name
+    ra.data.data[0].name = '改过'
+    ra.data.data.push(ra.data.data[0])
+    expect(rb.data.data[0].name).toBe(name)
+    expect(rb.data.data).toHaveLength(ra.data.data.length - 1)
     await nextMoment()
     await http.post(READ, { typeid: 2, city: '青溪县' })
     expect(s.doubles.http.requests).toHaveLength(2)
@@ -233,9 +239,10 @@ describe('sharing reads', () => {
   it('shares a failure too, and holds nobody after a reply that never comes', async () => {
     const s = backEnd()
     s.app.post('/api' + apiUrls.postJiaoBiao, (c) => c.json({ code: -201, msg: '', data: null }))
-    const a = http.post(apiUrls.postJiaoBiao, {})
-    expect(http.post(apiUrls.postJiaoBiao, {})).toBe(a)
+    void http.post(apiUrls.postJiaoBiao, {})
+    void http.post(apiUrls.postJiaoBiao, {})
     await flushPromises()
+    expect(s.doubles.http.requests).toHaveLength(1)
     await nextMoment()
     http.post(apiUrls.postJiaoBiao, {})
     await flushPromises()

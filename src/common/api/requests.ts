@@ -14,9 +14,10 @@
  * back (common/busy). A 200 whose body is not JSON is a failure like a status.
  *
  * Identical reads made in one moment (a page's load and first show, two parts
- * of one screen) share one request and its reply: same method, address,
- * parameters, headers and login. Only for that moment, and never for a
- * request that may change something (`isRead` of the instance).
+ * of one screen) share one request: same method, address, parameters, headers
+ * and login. Every caller of a read gets a reply of its own (the body copied),
+ * to change as it likes. Only for that moment, and never for a request that
+ * may change something (`isRead` of the instance).
  */
 import { platform, type HttpFailure, type HttpResponse } from '@/platform'
 import { clearLogin } from '../login'
@@ -213,17 +214,20 @@ export class Request {
     const sentToken = globals.token
     if (!this.isRead(own.method!, rest.url)) return this.send<T>(own, sentToken)
     const key = JSON.stringify([own.method, own.url, own.data, own.header, sentToken])
-    const found = this.inFlight.get(key)
-    if (found) return found as Promise<ApiResponse<T>>
-    const sent = this.send<T>(own, sentToken)
-    this.inFlight.set(key, sent)
-    // Only for this moment: a reply that never comes (a login end) must not hold later reads.
-    const drop = () => {
-      if (this.inFlight.get(key) === sent) this.inFlight.delete(key)
+    let sent = this.inFlight.get(key)
+    if (!sent) {
+      const fresh = (sent = this.send(own, sentToken))
+      this.inFlight.set(key, fresh)
+      // Only for this moment: a reply that never comes (a login end) must not hold later reads.
+      const drop = () => {
+        if (this.inFlight.get(key) === fresh) this.inFlight.delete(key)
+      }
+      fresh.then(drop, drop)
+      setTimeout(drop, 0)
     }
-    sent.then(drop, drop)
-    setTimeout(drop, 0)
-    return sent
+    // A reply of its own for each caller (its body copied), made as the reply comes, before
+    // any caller's own handler can change it.
+    return sent.then((res) => ({ ...res, data: structuredClone(res.data) })) as Promise<ApiResponse<T>>
   }
 
   private send<T>(own: RequestOptions, sentToken: string): Promise<ApiResponse<T>> {

@@ -145,3 +145,24 @@ it('getProvider lists the payment providers', async () => {
   const res = await new Promise((resolve) => payment.getProvider({ service: 'payment', success: resolve }))
   expect(res).toEqual({ service: 'payment', provider: ['wxpay', 'alipay'] })
 })
+
+describe('in the browser', () => {
+  it('loads with its first call and answers as it does', async () => {
+    const { createBrowserFacilities } = await import('./browser')
+    const { payment } = createBrowserFacilities({
+      networkTimeout: { request: 1000, uploadFile: 1000 },
+      mapBase: '',
+      sandboxPayUrl: '/sandbox/pay',
+      mapPaths: { regeo: '/regeo', places: '/places' },
+      appName: 'test',
+    })
+    const providers = await new Promise((resolve) =>
+      payment.getProvider({ service: 'payment', success: (r) => resolve(r.provider) }),
+    )
+    expect(providers).toEqual(['wxpay', 'alipay'])
+    const refused = await new Promise((resolve) =>
+      payment.requestPayment({ provider: 'unionpay', orderInfo: {}, fail: (e) => resolve(e.errMsg) }),
+    )
+    expect(refused).toBe('requestPayment:fail provider unionpay not supported')
+  })
+})

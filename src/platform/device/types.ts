@@ -178,8 +178,15 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
+export interface WindowSize {
+  windowWidth: number
+  windowHeight: number
+}
+
 export interface SystemFacility {
   getSystemInfoSync(): SystemInfo
+  /** Calls `cb` with the window's size after each change of it; returns what stops that. */
+  onWindowResize(cb: (size: WindowSize) => void): () => void
 }
 
 export interface DeviceFacilities {

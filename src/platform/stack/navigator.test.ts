@@ -3,7 +3,7 @@ import { h, defineComponent } from 'vue'
 import { definePage, platform, type AppConfig } from '@/platform'
 import { mountShell, settle, stackPaths, topElement, topPage } from '../testing/harness'
 import { scrollers } from '../chrome/state'
-import { onceTabShown } from './navigator'
+import { onceTabShown, STACK_SETTLE_MS } from './navigator'
 
 const log: string[] = []
 let received: Record<string, Record<string, string>> = {}
@@ -50,6 +50,7 @@ const config: AppConfig = {
     route('/pages/x/two', { title: 'Two', pullDownRefresh: true }),
     route('/pages/y/three', { title: 'Three' }),
     route('/pages/y/unbuilt', { title: 'Not built' }),
+    route('/pages/y/slide', { title: 'Slide', animation: 'slide-in-right' }),
   ],
   globalWindow: {},
   tabBar: {
@@ -74,6 +75,7 @@ const pages = {
   '/pages/x/two': recorder('two'),
   // A lazily loaded page, as every page but the tab roots is.
   '/pages/y/three': () => Promise.resolve({ default: recorder('three') }),
+  '/pages/y/slide': recorder('slide'),
 }
 
 let shell: Awaited<ReturnType<typeof mountShell>>
@@ -341,6 +343,35 @@ describe('page stack', () => {
       else await go(() => platform.navigateTo({ url: '/pages/y/three' }))
     }
     expect(stackPaths()).toHaveLength(depthLeft)
+  })
+
+  it('takes no taps while the stack changes: after each change, and until a page that slides in is in place', async () => {
+    const shielded = () => shell.el.querySelector('.qm-app')!.classList.contains('is-settling')
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    // The launch was a change too.
+    expect(shielded()).toBe(true)
+    await pause(STACK_SETTLE_MS + 20)
+    await settle(1)
+    expect(shielded()).toBe(false)
+    for (const step of [() => platform.navigateTo({ url: '/pages/x/one' }), () => platform.navigateBack()]) {
+      await go(step)
+      expect(shielded()).toBe(true)
+      await pause(STACK_SETTLE_MS + 20)
+      await settle(1)
+      expect(shielded()).toBe(false)
+    }
+    await go(() => platform.navigateTo({ url: '/pages/y/slide' }))
+    await pause(STACK_SETTLE_MS + 20)
+    await settle(1)
+    expect(shielded()).toBe(true)
+    // A part of the page that ends an animation of its own does not put the page in place.
+    const frame = topElement()!
+    frame.querySelector('.content')!.dispatchEvent(new Event('animationend', { bubbles: true }))
+    await settle(1)
+    expect(shielded()).toBe(true)
+    frame.dispatchEvent(new Event('animationend', { bubbles: true }))
+    await settle(1)
+    expect(shielded()).toBe(false)
   })
 
   it('runs a task once a tab is on screen: at once on a tab, after the step back from a pushed page', async () => {

@@ -29,6 +29,8 @@ export interface PageEntry {
   deferred: boolean
   scrollTop: number
   refreshing: boolean
+  /** Sliding in: not in place yet, so it takes no taps. */
+  entering: boolean
   titleOverride: string | null
   /** Title-bar button texts that the page changed, by button index. */
   buttonTexts?: Record<number, string>
@@ -48,6 +50,12 @@ const MAX_DEPTH = 10
  * double tap on a row or button that steps back) is not taken.
  */
 const BACK_SETTLE_MS = 350
+/**
+ * After every change of the stack the pages take no taps this long (and while
+ * the new top page slides in): a tap that arrives meanwhile, the second of a
+ * double tap above all, belongs to no page, as on a phone's page stack.
+ */
+export const STACK_SETTLE_MS = 350
 
 interface State {
   config: AppConfig | null
@@ -57,6 +65,8 @@ interface State {
   stack: PageEntry[]
   /** Tab pages loaded so far; they stay alive while hidden. */
   tabs: PageEntry[]
+  /** The stack has just changed: taps go to no page (see STACK_SETTLE_MS). */
+  settling: boolean
 }
 
 const state = shallowReactive<State>({
@@ -65,6 +75,7 @@ const state = shallowReactive<State>({
   routes: new Map(),
   stack: [],
   tabs: [],
+  settling: false,
 })
 
 let nextId = 1
@@ -103,7 +114,16 @@ function done(opts: NavOptions | BackOptions | undefined, errMsg: string, ok: bo
   return ok
 }
 
+let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+function settle() {
+  clearTimeout(settleTimer)
+  state.settling = true
+  settleTimer = setTimeout(() => (state.settling = false), STACK_SETTLE_MS)
+}
+
 function emitChange(c: StackChange) {
+  settle()
   for (const fn of changeListeners) fn(c)
 }
 
@@ -152,6 +172,7 @@ function createEntry(path: string, search: string, query: Query, component: Comp
     deferred: false,
     scrollTop: 0,
     refreshing: false,
+    entering: route.window?.animation === 'slide-in-right',
     titleOverride: null,
     buttonTexts: {},
     listeners: markRaw(new Map()),
@@ -168,6 +189,11 @@ export function attachInstance(entry: PageEntry, vm: any): void {
 
 export function markReady(entry: PageEntry): void {
   fire(entry, 'onReady')
+}
+
+/** Called by the page frame once its slide-in is over. */
+export function markInPlace(entry: PageEntry): void {
+  entry.entering = false
 }
 
 function show(entry: PageEntry | undefined) {

@@ -17,7 +17,7 @@ import { createStorage, type StorageArea } from '../device/storage'
 import { PAYMENT_PROVIDERS, quote, settle, type CashierBill } from '../device/payment'
 import { dialable } from '../device/phone'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../ui/types'
-import type { Callbacks, LocationFix, PickedPlace, ShareCard, SystemInfo } from '../device/types'
+import type { Callbacks, LocationFix, PickedPlace, ShareCard, SystemInfo, WindowSize } from '../device/types'
 
 /** A picture the image double hands out on the next chooseImage. */
 export interface ScriptedImage {
@@ -291,7 +291,15 @@ export function createDoubles(opts: DoublesOptions = {}) {
     result: opts.share ?? ('success' as 'success' | { errMsg: string }),
     shares: [] as ShareCard[],
   }
-  const system = { info: { ...SYSTEM, ...opts.system } as SystemInfo }
+  const resizeListeners = new Set<(size: WindowSize) => void>()
+  const system = {
+    info: { ...SYSTEM, ...opts.system } as SystemInfo,
+    /** The window takes a new size, as a phone browser's toolbars or a turn of the phone make it. */
+    resize(size: WindowSize) {
+      system.info = { ...system.info, ...size }
+      for (const fn of [...resizeListeners]) fn({ ...size })
+    },
+  }
 
   const facilities: Facilities = {
     storage: createStorage(() => memoryArea(stored, failures)),
@@ -423,7 +431,13 @@ export function createDoubles(opts: DoublesOptions = {}) {
         else answer(o, false, { ...r })
       },
     },
-    system: { getSystemInfoSync: () => ({ ...system.info }) },
+    system: {
+      getSystemInfoSync: () => ({ ...system.info }),
+      onWindowResize(cb) {
+        resizeListeners.add(cb)
+        return () => resizeListeners.delete(cb)
+      },
+    },
     ui: {
       showToast(o) {
         const t = { ...o, icon: o.icon ?? 'success', duration: o.duration ?? 1500 }

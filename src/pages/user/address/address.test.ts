@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
+import { platform, type SystemInfo } from '@/platform'
 import { DEFAULT_FIX } from '@/platform/testing/doubles'
 import { apiUrls } from '@/common/api/urls'
 import { mountApp, type MountedApp } from '@/testing/mountApp'
 import { createApp } from '@server/app'
+import { settle } from '@/platform/testing/harness'
 import { withRecent } from './place'
 
 const PICKER = '/pages/user/address/address-search'
@@ -21,7 +22,12 @@ const RECENT = ['A', 'B', 'C', 'D', 'E'].map(city)
 
 /** The picker over the app, on the real stand-in; the home tab's own fix is refused so it writes no place. */
 async function openPicker(
-  opts: { storage?: Record<string, unknown>; rawStorage?: Record<string, string>; token?: boolean } = {},
+  opts: {
+    storage?: Record<string, unknown>
+    rawStorage?: Record<string, string>
+    token?: boolean
+    system?: Partial<SystemInfo>
+  } = {},
 ) {
   const backend = createApp({ log: () => {} })
   const storage: Record<string, unknown> = { ...opts.storage }
@@ -30,7 +36,10 @@ async function openPicker(
     storage.USER_TOKEN = backend.ctx.sessions.issue(7)
     storage.USER_INFO = { id: 7, user_nickname: '小林' }
   }
-  app = await mountApp({ backend, doubles: { storage, rawStorage: opts.rawStorage, location: 'deny' } })
+  app = await mountApp({
+    backend,
+    doubles: { storage, rawStorage: opts.rawStorage, location: 'deny', system: opts.system },
+  })
   const back = vi.spyOn(platform, 'navigateBack')
   const tab = vi.spyOn(platform, 'switchTab')
   // Only what the picker sends counts: the home tab under it asks for some of the same.
@@ -115,6 +124,17 @@ describe('city picker', () => {
     await p.app.tap('.address-search__clear')
     expect(p.cities()).toEqual(all)
     expect(p.headings().length).toBeGreaterThan(0)
+  })
+
+  it('sizes the A-Z area by the window, not the screen, and follows the window', async () => {
+    // A phone browser: its toolbars take 204 px of the 844 px screen.
+    const p = await openPicker({ system: { windowWidth: 390, windowHeight: 640, screenHeight: 844 } })
+    const height = () => (p.app.page().querySelector('.address-search__az') as HTMLElement).style.height
+    // 280rpx of a 390 px window is 145.6 px.
+    expect(height()).toBe('494.4px')
+    p.app.doubles.system.resize({ windowWidth: 390, windowHeight: 760 })
+    await settle()
+    expect(height()).toBe('614.4px')
   })
 
   it('a tap on a letter scrolls the A-Z area to that group', async () => {

@@ -96,6 +96,11 @@ describe('search history', () => {
 })
 
 describe('search results', () => {
+  it('the word field has the focus once the page is open', async () => {
+    const { app } = await open()
+    await waitFor(() => expect(document.activeElement).toBe(app.page().querySelector('.search__input')))
+  })
+
   it('a hot word lists the goods found, hides the tags, and a line opens its goods page', async () => {
     const { app } = await open()
     await waitFor(() => expect(app.page().textContent).toContain('搜索发现'))
