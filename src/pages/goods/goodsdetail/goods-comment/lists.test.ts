@@ -77,7 +77,8 @@ describe('store goods list', () => {
     const empty = await open(`${ALL_GOODS}?goods_id=501`, (path) =>
       path.endsWith(apiUrls.postDetailGood) ? { code: 1, data: { data: [] } } : undefined,
     )
-    expect(empty.page().querySelector('.van-empty')).not.toBeNull()
+    // The empty picture is a component of its own chunk, which a busy machine loads late.
+    await waitFor(() => expect(empty.page().querySelector('.van-empty')).not.toBeNull())
   })
 
   it('the loading placeholder stays until the worker types answer', async () => {
