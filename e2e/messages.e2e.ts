@@ -64,6 +64,8 @@ const unread = async (j: Journey & { token: string }) =>
 
 /** A finger resting on the element for a while, as the phone's touch screen sends it. */
 async function longPress(j: Journey, selector: string) {
+  // A touch sent by hand is not held back like page.tap while the stack settles: wait for it.
+  await j.page.waitForSelector('.qm-app:not(.is-settling)')
   const box = (await j.page.locator(selector).first().boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await j.context.newCDPSession(j.page)
