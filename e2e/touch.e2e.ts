@@ -314,14 +314,40 @@ async function pullDown(j: Journey): Promise<void> {
 const refreshing = (page: Page) =>
   page.evaluate((top) => !!document.querySelector(`${top} .qm-refresh.is-active`), TOP)
 
+/**
+ * Watches the visible page's refresh strip for the next start. A refresh that fails at once (offline)
+ * may be over before anyone looks, so the start is recorded as it happens, not looked for.
+ */
+const watchPull = (page: Page) =>
+  page.evaluate((top) => {
+    const w = window as any
+    w.__pullWatch?.disconnect()
+    w.__pullStarted = false
+    const strip = document.querySelector(`${top} .qm-refresh`)
+    if (!strip) return
+    if (strip.classList.contains('is-active')) w.__pullStarted = true
+    w.__pullWatch = new MutationObserver((records) => {
+      // Active now, or active before a change that came in the same turn.
+      if (
+        records.some(
+          (r) => (r.target as Element).classList.contains('is-active') || r.oldValue?.includes('is-active'),
+        )
+      )
+        w.__pullStarted = true
+    })
+    w.__pullWatch.observe(strip, { attributes: true, attributeFilter: ['class'], attributeOldValue: true })
+  }, TOP)
+const pullStarted = (page: Page) => page.evaluate(() => (window as any).__pullStarted === true)
+
 async function checkPull(j: Journey, route: string, mode: 'clean' | Fault): Promise<string[]> {
   const { page } = j
   let started = false
   // A page that is busy answering a fault (a dialog, a hand-over to the login page) is pulled once more.
   for (let tries = 0; tries < 2 && !started; tries++) {
     if ((await topRoute(page)) !== route) return []
+    await watchPull(page)
     await pullDown(j)
-    started = await until(() => refreshing(page), 1000)
+    started = await until(() => pullStarted(page), 1000)
   }
   if (!started) return [`[pull-down] ${mode}: the pull did not start`]
   const ended = await until(async () => !(await refreshing(page)), PULL_MS)
