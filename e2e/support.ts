@@ -159,6 +159,21 @@ export async function startStandIn(): Promise<StandIn> {
   return { baseUrl, serverLog, close: () => void child.kill() }
 }
 
+/** A form POST to an API path of the stand-in at `baseUrl`, as the app sends it; the reply's JSON. */
+export async function postTo(
+  baseUrl: string,
+  path: string,
+  fields: Record<string, unknown> = {},
+  token = '',
+) {
+  const res = await fetch(`${baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: token ? { 'user-token': token } : {},
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
+  return res.json()
+}
+
 /** Keeps the records in the device's storage before the app starts, once a tab: a reload keeps what the app made of them. */
 export async function withStorage(target: Page | BrowserContext, records: Record<string, unknown>) {
   await target.addInitScript((r) => {
@@ -191,14 +206,7 @@ function createStack(): Stack & { start(): Promise<void> } {
   }
   const base = () => started().standIn.baseUrl
 
-  const post: Stack['post'] = async (path, fields = {}, token) => {
-    const res = await fetch(`${base()}/api${path}`, {
-      method: 'POST',
-      headers: token ? { 'user-token': token } : {},
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-    })
-    return res.json()
-  }
+  const post: Stack['post'] = (path, fields, token) => postTo(base(), path, fields, token)
   const api: Stack['api'] = (key, fields, token) => post(apiUrls[key], fields, token)
   const signIn: Stack['signIn'] = async (user = DEMO) => {
     const reply = await api('postloginByAccount', { mobile: user.mobile, password: user.password })

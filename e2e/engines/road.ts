@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { apiUrls } from '../../src/common/api/urls.ts'
-import { SECOND, startStandIn, type StandIn } from '../support.ts'
+import { postTo, SECOND, startStandIn, type StandIn } from '../support.ts'
 import { startGuard, WIDTH, type Engine, type Guard } from './engines.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
@@ -53,8 +53,9 @@ declare global {
 
 /**
  * Records in the page what Chromium's journeys learn from the browser, toasts and errors, and adds
- * the helpers. An engine driven over classic WebDriver offers no script before the page's own, so
- * it is put in after the load (an error of the app's start would show as a road that goes nowhere).
+ * the helpers. Classic WebDriver offers no script before the page's own, so it is put in after the
+ * load: in WebKit an error of the app's start is seen only if it stops the road (Firefox reports
+ * every one through BiDi, into the engine's own list).
  */
 function instrument() {
   if (window.__road) return
@@ -190,14 +191,8 @@ export function mainRoad(start: (guard: Guard) => Promise<Engine>) {
   }
   const told = (text: string) => until(`the notice "${text}"`, (t) => window.__road.toasts.includes(t), text)
   /** A call to the stand-in as the user, for the records the road starts from. */
-  async function post(key: keyof typeof apiUrls, fields: Record<string, string>, token = '') {
-    const res = await fetch(`${standIn.baseUrl}/api${apiUrls[key]}`, {
-      method: 'POST',
-      headers: token ? { 'user-token': token } : {},
-      body: new URLSearchParams(fields),
-    })
-    return res.json()
-  }
+  const post = (key: keyof typeof apiUrls, fields: Record<string, string>, token = '') =>
+    postTo(standIn.baseUrl, apiUrls[key], fields, token)
 
   it('home → tabs → city → search → goods and its variants → sign-in → cart → address → cashier → orders → forum → date picker → back', async () => {
     // The user's address, made ahead: the confirmation shows it.
