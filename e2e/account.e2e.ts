@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Journey, type Stack } from './support.ts'
+import { DEMO as FIRST, SECOND as DEMO, passwordLogin, useStack } from './support.ts'
 import { TOP, recordToasts, storage, toasts, visibleRoutes, waitForRoute } from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
@@ -12,27 +12,10 @@ const CHOOSER = '/pages/index/setting/modify-password/index'
 const OLD_PASSWORD = '/pages/index/setting/change-password/index'
 const CHECK = '/pages/index/setting/modify-password-verify-phone/index'
 const NEW_PHONE = '/pages/index/setting/change-newphone/index'
-/** The second demo user of the stand-in (the first one belongs to the main road). */
-const DEMO = { mobile: '13900000002', password: 'qimu5678' }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-async function open(j: Journey, route: string) {
-  await j.page.goto(stack.baseUrl + '/#' + route)
-  await waitForRoute(j.page, route.split('?')[0])
-}
-
-/** The code the stand-in logged for the number (as a tester reads it from the server log). */
-async function smsCode(mobile: string): Promise<string> {
-  const res = await (await fetch(`${stack.baseUrl}/__sim/sms?mobile=${mobile}`)).json()
-  return res.data.code
-}
+// The second demo user is the one whose password changes here (the first one belongs to the main road).
+const stack = useStack()
+const { open, smsCode } = stack
 
 /** Moves the stand-in's clock past the one-code-a-minute limit of a number. */
 async function pastResendLimit(): Promise<void> {
@@ -47,13 +30,6 @@ const told = (page: Page, text: string) =>
   page.waitForFunction((t) => (window as any).__toasts.includes(t), text)
 const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000')
 const field = (placeholder: string) => `${TOP} input[placeholder="${placeholder}"]`
-
-async function passwordLogin(page: Page, mobile: string, password: string) {
-  await page.fill(field('请输入手机号'), mobile)
-  await page.fill(field('请输入密码(8-12位)'), password)
-  await page.tap(`${TOP} .login__tick`)
-  await page.tap(`${TOP} .login__submit`)
-}
 
 it('registers a new number, then recovers the password and logs in with the new one', async () => {
   const phone = '13700000201'
@@ -208,14 +184,14 @@ const MY = '/pages/tab/my/my/index'
 const INFO = '/pages/user/user/info/index'
 const CROPPER = '/pages/user/user/avatar-cropping/index'
 const SETTING = '/pages/index/setting/setting/index'
-const FIRST = { mobile: '13800000001', password: 'qimu1234' }
 
 async function toMyTab(page: Page) {
   await page.tap('.qm-tabbar__item[data-path="pages/tab/my/my/index"]')
   await waitForRoute(page, MY)
 }
 
-it('profile: nickname, sex, birthday and area saved and shown after a reload; a cropped avatar on the my tab', async () => {
+/** The first demo user logged in by the password form, on the my tab. */
+async function onMyTab() {
   const j = await stack.newPage()
   await recordToasts(j.page)
   await j.page.goto(stack.baseUrl + '/')
@@ -224,6 +200,11 @@ it('profile: nickname, sex, birthday and area saved and shown after a reload; a 
   await passwordLogin(j.page, FIRST.mobile, FIRST.password)
   await waitForRoute(j.page, HOME)
   await toMyTab(j.page)
+  return j
+}
+
+it('profile: nickname, sex, birthday and area saved and shown after a reload; a cropped avatar on the my tab', async () => {
+  const j = await onMyTab()
   await j.page.tap(`${TOP} .my__card`)
   await waitForRoute(j.page, INFO)
 
@@ -299,14 +280,7 @@ it('profile: nickname, sex, birthday and area saved and shown after a reload; a 
 })
 
 it('settings: clearing the cache empties storage and the login lasts until a reload; logging in again, then logging out', async () => {
-  const j = await stack.newPage()
-  await recordToasts(j.page)
-  await j.page.goto(stack.baseUrl + '/')
-  await waitForRoute(j.page, HOME)
-  await open(j, LOGIN_PASSWORD)
-  await passwordLogin(j.page, FIRST.mobile, FIRST.password)
-  await waitForRoute(j.page, HOME)
-  await toMyTab(j.page)
+  const j = await onMyTab()
   await j.page.tap(`${TOP} .my__setting`)
   await waitForRoute(j.page, SETTING)
   await j.page.waitForSelector(`${TOP} .set__kefu >> text=400-800-1234`)

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP, recordToasts, waitForRoute } from './helpers.ts'
+import { SECOND as DEMO, useStack, type Journey } from './support.ts'
+import { TOP, waitForRoute } from './helpers.ts'
 import { catalogue } from '../server/data/goods.ts'
 
 const SHOP = '/pages/shop/shop_goods'
@@ -12,49 +12,11 @@ const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const TAB_CART = '/pages/tab/cart/cart-page/index'
 const COUPONS = '/pages/user/userCoupon/userCoupon'
 const TO_USE = '/pages/user/userCoupon/toUse'
-const DEMO = { mobile: '13900000002', password: 'qimu5678' }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-const api = (path: string, token: string, body: Record<string, string> = {}) =>
-  fetch(`${stack.baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'user-token': token },
-    body: new URLSearchParams(body),
-  }).then((r) => r.json())
-
-async function loggedIn(
-  mobile = DEMO.mobile,
-  password = DEMO.password,
-): Promise<Journey & { token: string }> {
-  const res = await fetch(`${stack.baseUrl}/api/v1/5c78dbfd977cf`, {
-    method: 'POST',
-    body: new URLSearchParams({ mobile, password }),
-  })
-  const { userinfo } = (await res.json()).data
-  const j = await stack.newPage()
-  await j.context.addInitScript(
-    ([token, info]) => {
-      if (localStorage.getItem('USER_TOKEN')) return
-      localStorage.setItem('USER_TOKEN', JSON.stringify(token))
-      localStorage.setItem('USER_INFO', JSON.stringify(info))
-    },
-    [userinfo.token, userinfo] as const,
-  )
-  await recordToasts(j.page)
-  return { ...j, token: userinfo.token }
-}
-
-async function open(j: Journey, route: string) {
-  await j.page.goto(stack.baseUrl + '/#' + route)
-  await waitForRoute(j.page, route.split('?')[0])
-}
+const stack = useStack()
+const { open, post } = stack
+const loggedIn = (mobile = DEMO.mobile, password = DEMO.password) => stack.loggedIn({ mobile, password })
+const api = (path: string, token: string, body: Record<string, string> = {}) => post(path, body, token)
 
 const text = (j: Journey, selector: string) => j.page.locator(`${TOP} ${selector}`).first().innerText()
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startStack, type Stack } from './support.ts'
+import { expect, it } from 'vitest'
+import { useStack } from './support.ts'
 import { TOP, scrollToEnd, waitForRoute } from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
@@ -9,13 +9,7 @@ const COMPANIES = '/pages/goods/merchants/merchants-list/fixComList'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const STORE = '/pages/goods/goodsdetail/goods-detail/buyTractorDetails'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = useStack()
 
 const count = (j: { page: import('playwright-core').Page }, selector: string) =>
   j.page.$$eval(`${TOP} ${selector}`, (els) => els.length)

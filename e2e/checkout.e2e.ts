@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { expect, it } from 'vitest'
 import { apiUrls } from '../src/common/api/urls.ts'
-import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP, recordToasts, storage, visibleRoutes, waitForRoute } from './helpers.ts'
+import { DEMO, useStack, withStorage, type Journey } from './support.ts'
+import { TOP, chooseVariants, recordToasts, storage, visibleRoutes, waitForRoute } from './helpers.ts'
 
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const BUY_NOW = '/pages/tab/order/index/add_Order'
@@ -13,43 +12,12 @@ const UNPAID = '/pages/tab/order/index/order_1'
 const HUB = '/pages/tab/order/index/index'
 const TAB_CART = '/pages/tab/cart/cart-page/index'
 const CART_CHECKOUT = '/pages/tab/order/index/add_Order_Cart'
-const DEMO = { mobile: '13800000001', password: 'qimu1234' }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-/** A call to the stand-in as the app makes it. */
-async function api(key: keyof typeof apiUrls, fields: Record<string, unknown>, token?: string) {
-  const res = await fetch(stack.baseUrl + '/api' + apiUrls[key], {
-    method: 'POST',
-    headers: token ? { 'user-token': token } : {},
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return res.json()
-}
+const stack = useStack()
+const { api, signIn } = stack
 
 const orders = async (token: string, type: string) =>
   (await api('order_get_list', { type, page: 1, size: 9999 }, token)).data.list as { order_sn: string }[]
-
-async function signIn(): Promise<{ token: string; user: Record<string, unknown> }> {
-  const reply = await api('postloginByAccount', { ...DEMO, clientId: 'clientId', appSystem: 1 })
-  const { token, ...user } = reply.data.userinfo
-  return { token, user }
-}
-
-/** Stores the login (and any hand-over records) before the app starts. */
-async function withStorage(page: Page, records: Record<string, unknown>) {
-  await page.addInitScript((r) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, JSON.stringify(v))
-  }, records)
-}
 
 const tapText = (j: Journey, text: string) => j.page.tap(`${TOP} >> text="${text}"`)
 
@@ -73,17 +41,7 @@ it('goods page → 立即购买 with 3 of a variant → an address from a map pl
   await waitForRoute(j.page, GOODS)
   await j.page.waitForSelector(`${TOP} .gd__name`)
   await j.page.tap(`${TOP} .gd__btn--buy`)
-  await j.page.waitForSelector('.gd__buy .gd__spec-value')
-  const groups = await j.page.$$eval('.gd__buy .gd__spec', (els) => els.length)
-  for (let g = 0; g < groups; g++) {
-    await j.page
-      .locator('.gd__buy .gd__spec')
-      .nth(g)
-      .locator('.gd__spec-value:not(.is-disabled)')
-      .first()
-      .tap()
-  }
-  await j.page.waitForSelector('.gd__buy-chosen >> text=/已选/')
+  await chooseVariants(j.page)
   await j.page.tap('.gd__buy .van-stepper__plus')
   await j.page.tap('.gd__buy .van-stepper__plus')
   const price = Number((await j.page.textContent('.gd__buy-price'))!.replace('￥', ''))

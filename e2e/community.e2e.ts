@@ -1,7 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP, recordToasts, storage, toasts, visibleRoutes, waitForRoute } from './helpers.ts'
+import { PNG, SECOND as DEMO, passwordLogin, useStack, type Journey } from './support.ts'
+import {
+  TOP,
+  confirmDialog,
+  recordRequests,
+  recordToasts,
+  storage,
+  toasts,
+  visibleRoutes,
+  waitForRoute,
+} from './helpers.ts'
 
 const TAB = '/pages/tab/community/index'
 const PICKER = '/pages/tab/community/addressList/index'
@@ -15,38 +24,14 @@ const LOGIN_PASSWORD = '/pages/user/login/login-password/index'
 const HOME = '/pages/tab/home/shopindex/index'
 /** Beside 青溪花园 of the stand-in. */
 const FIX = { latitude: 29.7, longitude: 118.3 }
-const DEMO = { mobile: '13900000002', password: 'qimu5678' }
-/** The smallest PNG there is, twice, as the user's two pictures. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-async function open(j: Journey, route: string) {
-  await j.page.goto(stack.baseUrl + '/#' + route)
-  await waitForRoute(j.page, route)
-}
+const stack = useStack()
+const { open } = stack
 
 async function login(j: Journey) {
   await open(j, LOGIN_PASSWORD)
-  await j.page.fill(`${TOP} input[placeholder="请输入手机号"]`, DEMO.mobile)
-  await j.page.fill(`${TOP} input[placeholder^="请输入密码"]`, DEMO.password)
-  await j.page.tap(`${TOP} .login__tick`)
-  await j.page.tap(`${TOP} .login__submit`)
+  await passwordLogin(j.page, DEMO.mobile, DEMO.password)
   await waitForRoute(j.page, HOME)
-}
-
-const confirmDialog = async (page: Page) => {
-  await page.waitForSelector('.van-dialog__confirm:visible')
-  await page.tap('.van-dialog__confirm:visible')
 }
 
 /** Two taps in one turn, quicker than any reply: the second must send nothing. */
@@ -55,16 +40,6 @@ const doubleTap = (page: Page, selector: string) =>
     ;(el as HTMLElement).click()
     ;(el as HTMLElement).click()
   })
-
-/** Bodies of the requests sent to an endpoint path, as form fields. */
-function recordRequests(page: Page, path: string) {
-  const sent: Record<string, string>[] = []
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/api' + path)
-      sent.push(Object.fromEntries(new URLSearchParams(req.postData() ?? '')))
-  })
-  return sent
-}
 
 it('community tab: the picker nearest first, the estate’s notice, shops and posts; a notice runs no script', async () => {
   const j = await stack.newPage({ geolocation: FIX })

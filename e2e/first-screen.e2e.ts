@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { startStack, type Stack } from './support.ts'
+import { PHONE, useStack } from './support.ts'
 import { FAULTS, answerFault } from './helpers.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = useStack()
 
 /**
  * A context without request routing: routing turns the browser's cache off.
  * The stack's resolver rules still keep every name but loopback unreachable.
  */
 async function cachingContext(): Promise<BrowserContext> {
-  return stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  return stack.browser.newContext(PHONE)
 }
 
 interface Fetched {

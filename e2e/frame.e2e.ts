@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startStack, type Stack } from './support.ts'
+import { expect, it } from 'vitest'
+import { useStack } from './support.ts'
 import { visibleRoutes as visibleRoute } from './helpers.ts'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = useStack()
 
 it('opens on the home tab with the four tab items in order and in their colours', async () => {
   const j = await stack.newPage()

@@ -1,8 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { apiUrls } from '../src/common/api/urls.ts'
-import { startStack, type Journey, type Stack } from './support.ts'
-import { TOP, recordToasts, scrollToEnd, storage, toasts, visibleRoutes, waitForRoute } from './helpers.ts'
+import { expect, it } from 'vitest'
+import { useStack, type Journey } from './support.ts'
+import {
+  TOP,
+  chooseVariants,
+  recordToasts,
+  scrollToEnd,
+  storage,
+  toasts,
+  visibleRoutes,
+  waitForRoute,
+} from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
@@ -10,37 +17,10 @@ const STORE = '/pages/goods/goodsdetail/goods-detail/buyTractorDetails'
 const ALL_GOODS = '/pages/goods/goodsdetail/goods-comment/allgood'
 const ALL_REVIEWS = '/pages/goods/goodsdetail/goods-comment/index'
 const VIDEO = '/pages/goods/ad/ad/index'
-const LOGIN_CODE = '/pages/user/login/login-code/index'
 const FIX = { latitude: 29.64, longitude: 118.22 }
-const DEMO = { mobile: '13800000001' }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-async function api(key: keyof typeof apiUrls, fields: Record<string, string | number> = {}, token = '') {
-  const res = await fetch(`${stack.baseUrl}/api${apiUrls[key]}`, {
-    method: 'POST',
-    headers: token ? { 'user-token': token } : {},
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return res.json()
-}
-
-async function smsLogin(page: Page) {
-  await waitForRoute(page, LOGIN_CODE)
-  await page.fill(`${TOP} input[placeholder="请输入手机号"]`, DEMO.mobile)
-  await page.tap(`${TOP} .login__tick`)
-  await page.tap(`${TOP} .login__code-btn`)
-  await page.waitForFunction(() => /\d/.test(document.querySelector('.login__code-label')?.textContent ?? ''))
-  const sms = await (await fetch(`${stack.baseUrl}/__sim/sms?mobile=${DEMO.mobile}`)).json()
-  await page.fill(`${TOP} input[placeholder="请输入验证码"]`, sms.data.code)
-  await page.tap(`${TOP} .login__submit`)
-}
+const stack = useStack()
+const { api, smsLogin } = stack
 
 /** Scrolls the visible page to its end until `total` rows are drawn (each bottom reach asks one page). */
 async function pageToEnd(j: Journey, rows: string, total: number) {
@@ -110,17 +90,7 @@ it('home grid → goods page → variant and number → cart → follow after lo
 
   // A variant and a number in the buy popup, then into the cart on the server.
   await j.page.tap(`${TOP} .gd__btn--cart`)
-  await j.page.waitForSelector('.gd__buy .gd__spec-value')
-  const groups = await j.page.$$eval('.gd__buy .gd__spec', (els) => els.length)
-  for (let g = 0; g < groups; g++) {
-    await j.page
-      .locator('.gd__buy .gd__spec')
-      .nth(g)
-      .locator('.gd__spec-value:not(.is-disabled)')
-      .first()
-      .tap()
-  }
-  await j.page.waitForSelector('.gd__buy-chosen >> text=/已选/')
+  await chooseVariants(j.page)
   await j.page.tap('.gd__buy .van-stepper__plus')
   await j.page.tap('.gd__buy .van-stepper__plus')
   await j.shot('goods-buy-popup')

@@ -72,3 +72,29 @@ export function answerFault(mode: Fault, route: Route): Promise<void> {
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>网关错误</p>' })
   }
 }
+
+/** Bodies of the requests sent to an endpoint path, as form fields. */
+export function recordRequests(page: Page, path: string) {
+  const sent: Record<string, string>[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api' + path)
+      sent.push(Object.fromEntries(new URLSearchParams(req.postData() ?? '')))
+  })
+  return sent
+}
+
+/** Confirms the dialog that is on its way. */
+export async function confirmDialog(page: Page) {
+  await page.waitForSelector('.van-dialog__confirm:visible')
+  await page.tap('.van-dialog__confirm:visible')
+}
+
+/** In the goods page's buy popup: the first variant in stock of every group, until one is chosen. */
+export async function chooseVariants(page: Page) {
+  await page.waitForSelector('.gd__buy .gd__spec-value')
+  const groups = await page.$$eval('.gd__buy .gd__spec', (els) => els.length)
+  for (let g = 0; g < groups; g++) {
+    await page.locator('.gd__buy .gd__spec').nth(g).locator('.gd__spec-value:not(.is-disabled)').first().tap()
+  }
+  await page.waitForSelector('.gd__buy-chosen >> text=/已选/')
+}

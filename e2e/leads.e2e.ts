@@ -1,41 +1,18 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api/urls.ts'
-import { startStack, type Stack } from './support.ts'
+import { storeLogin, useStack } from './support.ts'
 import { TOP, recordToasts, toasts, waitForRoute } from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const FREE = '/pages/tab/home/shopindex/freeDesign/freeDesign'
 const GUIDE = '/pages/tab/home/shopindex/guide/guide'
 const GUIDE_INFO = '/pages/tab/home/shopindex/guide/guideInfo'
-const DEMO = { mobile: '13800000001', password: 'qimu1234' }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = useStack()
+const { api, signIn } = stack
 
-async function api(key: keyof typeof apiUrls, fields: Record<string, unknown>) {
-  const res = await fetch(stack.baseUrl + '/api' + apiUrls[key], {
-    method: 'POST',
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return res.json()
-}
-
-async function signedIn(page: Page) {
-  const reply = await api('postloginByAccount', { ...DEMO, clientId: 'clientId', appSystem: 1 })
-  const { token, ...user } = reply.data.userinfo
-  await page.addInitScript(
-    (r) => {
-      for (const [k, v] of Object.entries(r)) localStorage.setItem(k, JSON.stringify(v))
-    },
-    { USER_TOKEN: token, USER_INFO: user },
-  )
-}
+const signedIn = async (page: Page) => storeLogin(page, await signIn())
 
 it('免费设计 from the home grid: one tap sends one lead, the notice shows and the counter grows', async () => {
   const j = await stack.newPage()

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Journey, type Stack } from './support.ts'
+import { DEMO, useStack } from './support.ts'
 import { TOP, recordToasts, scrollToEnd, storage, toasts, visibleRoutes, waitForRoute } from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
@@ -9,15 +9,9 @@ const LOGIN_CODE = '/pages/user/login/login-code/index'
 const LOGIN_PASSWORD = '/pages/user/login/login-password/index'
 /** Inside 云峰县 of the stand-in's map. */
 const FIX = { latitude: 29.64, longitude: 118.22 }
-const DEMO = { mobile: '13800000001', password: 'qimu1234', nickname: '溪畔木匠' }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = useStack()
+const { open } = stack
 
 /** What the stand-in answered to homeGoodsList, in order. */
 function recordGoodsReplies(page: Page) {
@@ -37,11 +31,6 @@ function recordGoodsReplies(page: Page) {
 
 const cardNames = (page: Page) =>
   page.$$eval(`${TOP} .shopindex__name`, (els) => els.map((e) => e.textContent?.trim()))
-
-async function open(j: Journey, route: string) {
-  await j.page.goto(stack.baseUrl + '/#' + route)
-  await waitForRoute(j.page, route)
-}
 
 it('home tab: the located district, banners, the grid and its paging, then another city', async () => {
   const j = await stack.newPage({ geolocation: FIX })

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startStack, type Journey, type Stack } from './support.ts'
+import { expect, it } from 'vitest'
+import { DEMO, PNG, useStack, type Journey } from './support.ts'
 import { TOP, recordToasts, visibleRoutes, waitForRoute } from './helpers.ts'
 
 const TAB = '/pages/service-message/message/message-type/index'
@@ -10,46 +10,9 @@ const STORE = '/pages/goods/goodsdetail/goods-detail/buyTractorDetails'
 const FEEDBACK = '/pages/index/setting/feedback/index'
 const HISTORY = '/pages/index/setting/my-feedback/index'
 const INVITE = '/pages/order/order-list/all-order/car-order'
-const DEMO = { mobile: '13800000001', password: 'qimu1234' }
 
-/** A 2x2 PNG, enough for the upload's type check. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGNk+M/wn4GBgYGJgYGBAQAVBQIBkH0OGwAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-/** Signs the demo user in on the stand-in and puts the login on the device before the app starts. */
-async function loggedIn(): Promise<Journey & { token: string }> {
-  const res = await fetch(`${stack.baseUrl}/api/v1/5c78dbfd977cf`, {
-    method: 'POST',
-    body: new URLSearchParams({ mobile: DEMO.mobile, password: DEMO.password }),
-  })
-  const { userinfo } = (await res.json()).data
-  const j = await stack.newPage()
-  await j.context.addInitScript(
-    ([token, info]) => {
-      if (localStorage.getItem('USER_TOKEN')) return
-      localStorage.setItem('USER_TOKEN', JSON.stringify(token))
-      localStorage.setItem('USER_INFO', JSON.stringify(info))
-    },
-    [userinfo.token, userinfo] as const,
-  )
-  await recordToasts(j.page)
-  return { ...j, token: userinfo.token }
-}
-
-async function open(j: Journey, route: string) {
-  await j.page.goto(stack.baseUrl + '/#' + route)
-  await waitForRoute(j.page, route)
-}
+const stack = useStack()
+const { open, loggedIn } = stack
 
 /** The unread count of the my tab, as the stand-in answers it. */
 const unread = async (j: Journey & { token: string }) =>

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support.ts'
+import { useStack } from './support.ts'
 import { TOP, recordToasts, waitForRoute } from './helpers.ts'
 
 const ACTIVITY = '/pages/tab/home/shopindex/activityGoods/activityGoods'
@@ -8,27 +8,9 @@ const ACTIVE = '/pages/goods/goodsdetail/goods-detail/activeIndex'
 const SEARCH = '/pages/index/search/search/index'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const COUPONS = '/pages/user/userCoupon/userCoupon'
-const LOGIN_CODE = '/pages/user/login/login-code/index'
-const DEMO = { mobile: '13800000001' }
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-async function smsLogin(page: Page) {
-  await waitForRoute(page, LOGIN_CODE)
-  await page.fill(`${TOP} input[placeholder="请输入手机号"]`, DEMO.mobile)
-  await page.tap(`${TOP} .login__tick`)
-  await page.tap(`${TOP} .login__code-btn`)
-  await page.waitForFunction(() => /\d/.test(document.querySelector('.login__code-label')?.textContent ?? ''))
-  const sms = await (await fetch(`${stack.baseUrl}/__sim/sms?mobile=${DEMO.mobile}`)).json()
-  await page.fill(`${TOP} input[placeholder="请输入验证码"]`, sms.data.code)
-  await page.tap(`${TOP} .login__submit`)
-}
+const stack = useStack()
+const { smsLogin } = stack
 
 async function dialog(page: Page, title: string) {
   await page.waitForSelector(`.van-dialog:visible >> text="${title}"`)

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiUrls } from '../src/common/api/urls.ts'
-import { startStack, type Journey, type Stack } from './support.ts'
+import { DEMO, PNG, useStack, type Journey } from './support.ts'
 import { TOP, recordToasts, toasts, waitForRoute } from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
@@ -16,29 +16,9 @@ const REVIEWS = '/pages/order/order-list/all-order/release'
 const COMPLAINTS = '/pages/user/user/my-footprint/index'
 const DETAIL = '/pages/user/user/appeal-detail/index'
 const FOLLOWS = '/pages/user/user/my-favorites/index'
-const DEMO = { mobile: '13800000001', password: 'qimu1234' }
-/** A 1×1 PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-async function api(key: keyof typeof apiUrls, fields: Record<string, string | number> = {}, token = '') {
-  const res = await fetch(`${stack.baseUrl}/api${apiUrls[key]}`, {
-    method: 'POST',
-    headers: token ? { 'user-token': token } : {},
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return res.json()
-}
+const stack = useStack()
+const { api } = stack
 
 /** Opens a page by its address over the home tab (a reload, as a deep link does). */
 async function go(j: Journey, route: string) {

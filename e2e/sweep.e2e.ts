@@ -10,13 +10,12 @@
  * Runs are independent browser contexts, several at once (SWEEP_POOL, default
  * one a core). SWEEP_ROUTES=part,part narrows the sweep to routes containing a part.
  */
-import { existsSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiUrls } from '../src/common/api/urls.ts'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
-import { startStack, type Stack } from './support.ts'
-import { answerFault, FAULTS, TOP, visibleRoutes, type Fault } from './helpers.ts'
+import { FIX, builtRoutes as table, inScope, tabRoutes, topRoute, trackApi, until } from './route-table.ts'
+import { storeLogin, useStack } from './support.ts'
+import { answerFault, FAULTS, TOP, type Fault } from './helpers.ts'
 
 type Mode = 'clean' | Fault
 
@@ -25,25 +24,9 @@ const MASK_MS = 5000
 /** No API request for this long counts as the page having settled. */
 const QUIET_MS = 250
 const LOGIN_ROUTES = ['/pages/user/login/login-code/index', '/pages/user/login/login-password/index']
-/** A demo user of the stand-in, for the pages that open only after a login. */
-const DEMO = { mobile: '13800000001', password: 'qimu1234' }
-/** Inside the stand-in's default county, so pages that locate the device find a place. */
-const FIX = { latitude: 29.7, longitude: 118.3 }
 
-/** The parts of the page table the sweep reads. */
-interface PageTable {
-  routes: { path: string }[]
-  tabBar?: { list: { pagePath: string }[] }
-}
-// Loaded by address: the table's own types live in the app's type world, not the test runner's.
-const { appConfig } = (await import(new URL('../src/pages.config.ts', import.meta.url).href)) as {
-  appConfig: PageTable
-}
-
-const builtRoutes = appConfig.routes.map((r) => r.path).filter((path) => existsSync(`src${path}.vue`))
-const tabRoutes = (appConfig.tabBar?.list ?? []).map((item) => '/' + item.pagePath)
-const narrowed = (process.env.SWEEP_ROUTES ?? '').split(',').filter(Boolean)
-const swept = builtRoutes.filter((r) => !narrowed.length || narrowed.some((part) => r.includes(part)))
+const builtRoutes = table.map((r) => r.path)
+const swept = builtRoutes.filter(inScope)
 
 describe('the sweep table', () => {
   it('has a sample query for every route that has a page', () => {
@@ -55,15 +38,7 @@ describe('the sweep table', () => {
   })
 })
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-/** What a fault answers in place of the stand-in. */
+const stack = useStack()
 
 /**
  * Records every notice the user is shown (toasts but the loading one, alert
@@ -115,58 +90,8 @@ const busyInSight = (page: Page) =>
     return found.map((el) => `${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}"`)
   }, TOP)
 
-const topRoute = async (page: Page) => (await visibleRoutes(page)).at(-1)
-
-async function until(check: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms
-  for (;;) {
-    if (await check()) return true
-    if (Date.now() >= end) return false
-    await new Promise((r) => setTimeout(r, 80))
-  }
-}
-
-/**
- * Counts API requests and script loads, and tells how long none has been under way: a page
- * that sends nothing may still be fetching the code of a page it opens (the login page).
- */
-function trackApi(page: Page) {
-  let pending = 0
-  let last = Date.now()
-  const isApi = (url: string) => /^\/(?:api\/|assets\/.+\.js$)/.test(new URL(url).pathname)
-  page.on('request', (req) => {
-    if (!isApi(req.url())) return
-    pending++
-    last = Date.now()
-  })
-  const done = (req: { url(): string }) => {
-    if (!isApi(req.url())) return
-    pending = Math.max(0, pending - 1)
-    last = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return { quiet: () => pending === 0 && Date.now() - last >= QUIET_MS }
-}
-
-/** A fresh session of the demo user, stored the way the app keeps a login, before the app starts. */
-async function logIn(page: Page): Promise<void> {
-  const res = await fetch(stack.baseUrl + '/api' + apiUrls.postloginByAccount, {
-    method: 'POST',
-    body: new URLSearchParams(DEMO),
-  })
-  const { token, ...info } = (await res.json()).data.userinfo
-  await page.addInitScript(
-    ([t, i]) => {
-      // Once per run: a reload after a logout must not bring the login back.
-      if (sessionStorage.getItem('sweep-login')) return
-      sessionStorage.setItem('sweep-login', '1')
-      localStorage.setItem('USER_TOKEN', JSON.stringify(t))
-      localStorage.setItem('USER_INFO', JSON.stringify(i))
-    },
-    [token, info] as const,
-  )
-}
+/** A fresh session of the demo user, for the pages that open only after a login. */
+const logIn = async (page: Page) => storeLogin(page, await stack.signIn())
 
 /** A dialog the page put up is answered first, as a user would before going anywhere. */
 async function answerDialog(page: Page): Promise<void> {
@@ -184,7 +109,7 @@ async function leave(page: Page): Promise<string | null> {
   const from = await topRoute(page)
   if (from && tabRoutes.includes(from)) {
     // The other built tab: the tab bar must still switch.
-    const target = tabRoutes.find((t) => t !== from && existsSync(`src${t}.vue`))
+    const target = tabRoutes.find((t) => t !== from && builtRoutes.includes(t))
     if (!target) return null
     await page.tap(`.qm-tabbar__item[data-path="${target.slice(1)}"]`, { timeout: 3000 })
     return (await until(async () => (await topRoute(page)) === target, 3000))
@@ -231,7 +156,7 @@ async function runCase(route: string, mode: Mode, loggedIn: boolean): Promise<st
         },
       )
     }
-    const api = trackApi(page)
+    const api = trackApi(page, { quietMs: QUIET_MS, scripts: true })
     const query = ROUTE_FIXTURES[route]
     await page.goto(`${stack.baseUrl}/#${route}${query ? '?' + query : ''}`)
     const seen = await page.waitForFunction(

@@ -15,28 +15,24 @@
  *
  * One browser context per route, several at once (SWEEP_POOL, as the sweep).
  */
-import { existsSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiUrls } from '../src/common/api/urls.ts'
+import type { apiUrls } from '../src/common/api/urls.ts'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
-import { startStack, type Journey, type Stack } from './support.ts'
+import {
+  FIX,
+  builtRoutes as built,
+  inScope,
+  pause,
+  topRoute,
+  trackApi as trackRequests,
+  until,
+  type TableRoute,
+} from './route-table.ts'
+import { storeLogin, useStack, type Journey, type Login } from './support.ts'
 import { answerFault, FAULTS, TOP, type Fault } from './helpers.ts'
 
-interface PageTable {
-  routes: { path: string; meta?: { isTabBar?: boolean }; window: { pullDownRefresh?: boolean } }[]
-}
-const { appConfig } = (await import(new URL('../src/pages.config.ts', import.meta.url).href)) as {
-  appConfig: PageTable
-}
-
-const built = appConfig.routes.filter((r) => existsSync(`src${r.path}.vue`))
-const narrowed = (process.env.SWEEP_ROUTES ?? '').split(',').filter(Boolean)
-const inScope = (path: string) => !narrowed.length || narrowed.some((part) => path.includes(part))
 const checked = built.filter((r) => inScope(r.path))
-
-const DEMO = { mobile: '13800000001', password: 'qimu1234' }
-const FIX = { latitude: 29.7, longitude: 118.3 }
 /** The page the checked route is pushed on, so a second back step would show. */
 const UNDER = '/pages/index/setting/about/index'
 const UNDER_ELSE = '/pages/user/topRule/topRule'
@@ -118,87 +114,19 @@ const TAPS: TapCase[] = [
   { route: '/pages/goods/goodsdetail/goods-detail/uploadsuccess/index', control: '.ok-page__btn' },
 ]
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-async function until(check: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms
-  for (;;) {
-    if (await check()) return true
-    if (Date.now() >= end) return false
-    await new Promise((r) => setTimeout(r, 60))
-  }
-}
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+const stack = useStack()
 
 /** API requests under way and sent so far (method, path and body, to find a repeat). */
-function trackApi(page: Page) {
-  let pending = 0
-  let last = Date.now()
-  const sent: string[] = []
-  page.on('request', (req) => {
-    if (!isApi(req.url())) return
-    pending++
-    last = Date.now()
-    const url = new URL(req.url())
-    sent.push(`${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`)
-  })
-  const done = (req: { url(): string }) => {
-    if (!isApi(req.url())) return
-    pending = Math.max(0, pending - 1)
-    last = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return {
-    sent,
-    quiet: () => pending === 0 && Date.now() - last >= QUIET_MS,
-    settle: () => until(async () => pending === 0 && Date.now() - last >= QUIET_MS, 5000),
-  }
-}
+const trackApi = (page: Page) => trackRequests(page, { quietMs: QUIET_MS })
 
 /** One login of the demo user for every context (the stand-in limits how often one may log in). */
-let session: Promise<{ token: string; info: Record<string, unknown> }> | null = null
-async function logIn(page: Page): Promise<void> {
-  session ??= fetch(stack.baseUrl + '/api' + apiUrls.postloginByAccount, {
-    method: 'POST',
-    body: new URLSearchParams(DEMO),
-  })
-    .then((res) => res.json())
-    .then((body) => {
-      const { token, ...info } = body.data.userinfo
-      return { token, info }
-    })
-  const { token, info } = await session
-  await page.addInitScript(
-    ([t, i]) => {
-      if (sessionStorage.getItem('touch-login')) return
-      sessionStorage.setItem('touch-login', '1')
-      localStorage.setItem('USER_TOKEN', JSON.stringify(t))
-      localStorage.setItem('USER_INFO', JSON.stringify(i))
-    },
-    [token, info] as const,
-  )
-}
+let session: Promise<Login> | null = null
+const logIn = async (page: Page) => storeLogin(page, await (session ??= stack.signIn()))
 
 type Call = (key: keyof typeof apiUrls, data: Record<string, unknown>) => Promise<any>
 
 /** A request of the demo user, straight to the stand-in. */
-const call: Call = async (key, data) => {
-  const { token } = await session!
-  const res = await fetch(stack.baseUrl + '/api' + apiUrls[key], {
-    method: 'POST',
-    headers: { 'user-token': token },
-    body: new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])),
-  })
-  return res.json()
-}
+const call: Call = async (key, data) => stack.api(key, data, (await session!).token)
 
 /** Binds a house of the first estate to the demo user, so the house lists have a row (once; a second bind is refused). */
 let bound: Promise<void> | null = null
@@ -226,8 +154,6 @@ function lengthen(value: unknown, key = ''): unknown {
 }
 
 const depth = (page: Page) => page.evaluate(() => Number(history.state?.qm) || 0)
-const topRoute = (page: Page) =>
-  page.evaluate((top) => document.querySelector<HTMLElement>(top)?.dataset.route ?? '', TOP)
 
 /** Opens the home tab, the page under and then the route, as taps would; the route is the top page. */
 async function openOver(
@@ -465,14 +391,40 @@ async function pullDown(j: Journey): Promise<void> {
 const refreshing = (page: Page) =>
   page.evaluate((top) => !!document.querySelector(`${top} .qm-refresh.is-active`), TOP)
 
+/**
+ * Watches the visible page's refresh strip for the next start. A refresh that fails at once (offline)
+ * may be over before anyone looks, so the start is recorded as it happens, not looked for.
+ */
+const watchPull = (page: Page) =>
+  page.evaluate((top) => {
+    const w = window as any
+    w.__pullWatch?.disconnect()
+    w.__pullStarted = false
+    const strip = document.querySelector(`${top} .qm-refresh`)
+    if (!strip) return
+    if (strip.classList.contains('is-active')) w.__pullStarted = true
+    w.__pullWatch = new MutationObserver((records) => {
+      // Active now, or active before a change that came in the same turn.
+      if (
+        records.some(
+          (r) => (r.target as Element).classList.contains('is-active') || r.oldValue?.includes('is-active'),
+        )
+      )
+        w.__pullStarted = true
+    })
+    w.__pullWatch.observe(strip, { attributes: true, attributeFilter: ['class'], attributeOldValue: true })
+  }, TOP)
+const pullStarted = (page: Page) => page.evaluate(() => (window as any).__pullStarted === true)
+
 async function checkPull(j: Journey, route: string, mode: 'clean' | Fault): Promise<string[]> {
   const { page } = j
   let started = false
   // A page that is busy answering a fault (a dialog, a hand-over to the login page) is pulled once more.
   for (let tries = 0; tries < 2 && !started; tries++) {
     if ((await topRoute(page)) !== route) return []
+    await watchPull(page)
     await pullDown(j)
-    started = await until(() => refreshing(page), 1000)
+    started = await until(() => pullStarted(page), 1000)
   }
   if (!started) return [`[pull-down] ${mode}: the pull did not start`]
   const ended = await until(async () => !(await refreshing(page)), PULL_MS)
@@ -480,7 +432,7 @@ async function checkPull(j: Journey, route: string, mode: 'clean' | Fault): Prom
 }
 
 /** Long words, the sticky strip, the back button's double tap and the pull-downs of one route. */
-async function checkRoute(route: (typeof checked)[number]): Promise<string[]> {
+async function checkRoute(route: TableRoute): Promise<string[]> {
   const j = await stack.newPage({ geolocation: FIX })
   const problems: string[] = []
   const { page } = j

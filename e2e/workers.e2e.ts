@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startStack, type Stack } from './support.ts'
+import { expect, it } from 'vitest'
+import { PNG, SECOND, storeLogin, useStack } from './support.ts'
 import { TOP, waitForRoute } from './helpers.ts'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const DIRECTORY = '/pages/user/secondHandAgriculturalMachinery/secondHandAgriculturalMachinery'
 const DETAIL = '/pages/user/secondHandAgriculturalMachinery/workerInfo'
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
+const stack = useStack()
 
 it('home grid "找工人" → the directory switches work types → a worker → "电话联系" reaches the dialler', async () => {
   const j = await stack.newPage({ geolocation: { latitude: 29.7, longitude: 118.3 } })
@@ -65,33 +59,13 @@ it('home grid "找工人" → the directory switches work types → a worker →
   await j.context.close()
 })
 
-/** A one-pixel PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 const MY = '/pages/tab/my/my/index'
 const FORM = '/pages/user/user/worker/worker'
-const SECOND = { mobile: '13900000002', password: 'qimu5678' }
 
 it('logged in: my tab "成为工人" → the form → two card pictures → sent → certified by the stand-in → "完善工人信息"', async () => {
   const j = await stack.newPage({ geolocation: { latitude: 29.7, longitude: 118.3 } })
   const { page } = j
-  const login = await (
-    await fetch(stack.baseUrl + '/api/v1/5c78dbfd977cf', {
-      method: 'POST',
-      body: new URLSearchParams(SECOND),
-    })
-  ).json()
-  const { token, ...info } = login.data.userinfo
-  await page.addInitScript(
-    ([t, i]) => {
-      if (localStorage.getItem('USER_TOKEN')) return
-      localStorage.setItem('USER_TOKEN', JSON.stringify(t))
-      localStorage.setItem('USER_INFO', JSON.stringify(i))
-    },
-    [token, info] as const,
-  )
+  await storeLogin(page, await stack.signIn(SECOND))
   await page.goto(`${stack.baseUrl}/#${MY}`)
   await waitForRoute(page, MY)
   await page.tap(`${TOP} >> text=成为工人`)
