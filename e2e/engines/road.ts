@@ -122,6 +122,36 @@ function instrument() {
 }
 
 /** The road for one engine; its stand-in, the guard and the engine start before it and close after. */
+
+/** Whether the top page is drawn at the app root's left edge (its slide-in over, nothing shifted). */
+function topPageInPlace(): boolean {
+  const root = document.querySelector('.qm-app')!
+  const pages = root.querySelectorAll('.qm-page:not([style*="display: none"])')
+  const page = pages[pages.length - 1]
+  return Math.abs(page.getBoundingClientRect().left - root.getBoundingClientRect().left) < 1
+}
+
+/**
+ * The sideways scroll of every box from the focused field (or the top page) up to the app root:
+ * a clipped root cannot scroll, so a box inside it would be the one to shift.
+ */
+function sidewaysScroll(): number {
+  const root = document.querySelector('.qm-app')!
+  const pages = root.querySelectorAll('.qm-page:not([style*="display: none"])')
+  const page = pages[pages.length - 1]
+  const focused = document.activeElement
+  let shift = 0
+  for (
+    let el: Element | null = focused && page.contains(focused) ? focused : page;
+    el;
+    el = el.parentElement
+  ) {
+    shift += Math.abs(el.scrollLeft)
+    if (el === root) break
+  }
+  return Math.round(shift)
+}
+
 export function mainRoad(start: (guard: Guard) => Promise<Engine>) {
   let standIn: StandIn
   let guard: Guard
@@ -270,7 +300,8 @@ export function mainRoad(start: (guard: Guard) => Promise<Engine>) {
     // Logged out: the code sign-in page, whose phone field takes the focus without moving the app.
     await onRoute(LOGIN_CODE)
     await until('the phone field focused', () => document.activeElement?.tagName === 'INPUT')
-    expect(await engine.run(() => document.querySelector('.qm-app')!.scrollLeft)).toBe(0)
+    await until('the page drawn in its place', topPageInPlace)
+    expect(await engine.run(sidewaysScroll)).toBe(0)
     await tap(`${TOP} .login__switch span`, '密码登录')
     await onRoute(LOGIN_PASSWORD)
     await engine.type(`${TOP} input[placeholder="请输入手机号"]`, USER.mobile)
@@ -278,7 +309,8 @@ export function mainRoad(start: (guard: Guard) => Promise<Engine>) {
     await tap(`${TOP} .login__tick`)
     await tap(`${TOP} .login__submit`)
     await onRoute(HOME)
-    expect(await engine.run(() => document.querySelector('.qm-app')!.scrollLeft)).toBe(0)
+    await until('the page drawn in its place', topPageInPlace)
+    expect(await engine.run(sidewaysScroll)).toBe(0)
 
     // Signed in, into the cart.
     await tap(`${TOP} .shopindex__card[data-goods-id="${goodsId}"]`)
@@ -366,7 +398,8 @@ export function mainRoad(start: (guard: Guard) => Promise<Engine>) {
     // Back, by the title bar's button: the my tab again.
     await back()
     await onRoute(MY)
-    expect(await engine.run(() => document.querySelector('.qm-app')!.scrollLeft)).toBe(0)
+    await until('the page drawn in its place', topPageInPlace)
+    expect(await engine.run(sidewaysScroll)).toBe(0)
 
     const { errors, toasts } = await engine.run(() => window.__road)
     expect(toasts.filter((t: string) => /请求出错|连接出错|服务器|未授权/.test(t))).toEqual([])
