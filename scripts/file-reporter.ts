@@ -10,8 +10,8 @@ export default class FileReporter extends DefaultReporter {
     super({ silent: 'passed-only' })
   }
 
-  onTestRunStart(specifications: ReadonlyArray<TestSpecification>): void {
-    super.onTestRunStart(specifications)
+  onTestRunStart(files: ReadonlyArray<TestSpecification>): void {
+    super.onTestRunStart(files)
     // Set again after the start, which decides it by the number of files.
     this.renderSucceed = false
   }
