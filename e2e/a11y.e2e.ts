@@ -10,14 +10,13 @@
  * narrows it to the routes containing a part. A failure lists each rule broken
  * on that route with the elements that break it.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiUrls } from '../src/common/api/urls.ts'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
-import { startStack, type Journey, type Stack } from './support.ts'
-import { visibleRoutes } from './helpers.ts'
+import { FIX, builtRoutes, inScope, recordRoutes, topRoute, trackApi } from './route-table.ts'
+import { DEMO, SECOND as SHOPPER, storeLogin, useStack, type Journey, type Login } from './support.ts'
 
 /** The rules of names, labels and valid roles and ARIA attributes. */
 const RULES = [
@@ -66,83 +65,12 @@ const RULES = [
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const LOGIN_ROUTES = ['/pages/user/login/login-code/index', '/pages/user/login/login-password/index']
-/** Demo users of the stand-in: one for the routes, one whose carts get goods. */
-const DEMO = { mobile: '13800000001', password: 'qimu1234' }
-const SHOPPER = { mobile: '13900000002', password: 'qimu5678' }
-/** Inside the stand-in's default county, so pages that locate the device find a place. */
-const FIX = { latitude: 29.7, longitude: 118.3 }
 /** No API request or script load for this long counts as the page having settled. */
 const QUIET_MS = 300
 
-interface PageTable {
-  routes: { path: string }[]
-}
-// Loaded by address, as the sweep does: the table's own types live in the app's type world.
-const { appConfig } = (await import(new URL('../src/pages.config.ts', import.meta.url).href)) as {
-  appConfig: PageTable
-}
-const builtRoutes = appConfig.routes.map((r) => r.path).filter((path) => existsSync(`src${path}.vue`))
-const narrowed = (process.env.SWEEP_ROUTES ?? '').split(',').filter(Boolean)
-const checked = builtRoutes.filter((r) => !narrowed.length || narrowed.some((part) => r.includes(part)))
+const checked = builtRoutes.map((r) => r.path).filter(inScope)
 
-let stack: Stack
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await stack?.close()
-})
-
-async function signIn(user: { mobile: string; password: string }) {
-  const res = await fetch(stack.baseUrl + '/api' + apiUrls.postloginByAccount, {
-    method: 'POST',
-    body: new URLSearchParams(user),
-  })
-  const { token, ...info } = (await res.json()).data.userinfo
-  return { token: token as string, info }
-}
-
-/** Stores a session the way the app keeps a login, before the app starts. */
-async function storeLogin(page: Page, session: { token: string; info: unknown }): Promise<void> {
-  await page.addInitScript(
-    ([t, i]) => {
-      if (sessionStorage.getItem('a11y-login')) return
-      sessionStorage.setItem('a11y-login', '1')
-      localStorage.setItem('USER_TOKEN', JSON.stringify(t))
-      localStorage.setItem('USER_INFO', JSON.stringify(i))
-    },
-    [session.token, session.info] as const,
-  )
-}
-
-async function until(check: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms
-  for (;;) {
-    if (await check()) return true
-    if (Date.now() >= end) return false
-    await new Promise((r) => setTimeout(r, 80))
-  }
-}
-
-/** Tells how long no API request or script load has been under way. */
-function trackRequests(page: Page) {
-  let pending = 0
-  let last = Date.now()
-  const counted = (url: string) => /^\/(?:api\/|assets\/.+\.js$)/.test(new URL(url).pathname)
-  page.on('request', (req) => {
-    if (!counted(req.url())) return
-    pending++
-    last = Date.now()
-  })
-  const done = (req: { url(): string }) => {
-    if (!counted(req.url())) return
-    pending = Math.max(0, pending - 1)
-    last = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return { quiet: () => pending === 0 && Date.now() - last >= QUIET_MS }
-}
+const stack = useStack()
 
 /** Rule, element and what is wrong, one line each, for the visible screen. */
 async function axeViolations(page: Page): Promise<string[]> {
@@ -164,34 +92,13 @@ async function axeViolations(page: Page): Promise<string[]> {
   }, RULES)
 }
 
-const topRoute = async (page: Page) => (await visibleRoutes(page)).at(-1)
-
-/** Records every page that was open: a page may hand over to another before anyone looks. */
-async function recordRoutes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const routes: string[] = []
-    ;(window as any).__routes = routes
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue
-          for (const el of [node, ...node.querySelectorAll<HTMLElement>('.qm-page[data-route]')]) {
-            const route = el.classList.contains('qm-page') ? el.dataset.route : undefined
-            if (route && !routes.includes(route)) routes.push(route)
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
-}
-
 /**
  * Opens the address, waits for it to settle and runs axe on the screen it ends
  * on; null when the route asked for a login.
  */
 async function check(j: Journey, route: string, query: string): Promise<string[] | null> {
   const { page } = j
-  const requests = trackRequests(page)
+  const requests = trackApi(page, { quietMs: QUIET_MS, scripts: true })
   await recordRoutes(page)
   await page.goto(`${stack.baseUrl}/#${route}${query ? '?' + query : ''}`)
   await page.waitForFunction(
@@ -199,7 +106,7 @@ async function check(j: Journey, route: string, query: string): Promise<string[]
     [route, LOGIN_ROUTES] as const,
     { timeout: 10000 },
   )
-  await until(async () => requests.quiet(), 5000)
+  await requests.settle()
   // A page slides in as it opens; names are read from the screen it ends on.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   const now = await topRoute(page)
@@ -207,7 +114,7 @@ async function check(j: Journey, route: string, query: string): Promise<string[]
   return axeViolations(page)
 }
 
-async function run(route: string, query: string, session?: { token: string; info: unknown }) {
+async function run(route: string, query: string, session?: Login) {
   const j = await stack.newPage({ geolocation: FIX })
   try {
     if (session) await storeLogin(j.page, session)
@@ -220,23 +127,17 @@ async function run(route: string, query: string, session?: { token: string; info
 describe.concurrent('names, labels and ARIA on every built route', () => {
   it.for(checked)('%s', async (route) => {
     const query = ROUTE_FIXTURES[route] ?? ''
-    const found = (await run(route, query)) ?? (await run(route, query, await signIn(DEMO)))
+    const found = (await run(route, query)) ?? (await run(route, query, await stack.signIn(DEMO)))
     expect(found).toEqual([])
   })
 })
 
 describe('the carts with goods in them', () => {
-  let shopper: { token: string; info: unknown }
-  const api = async (key: keyof typeof apiUrls, fields: Record<string, string>) => {
-    const res = await fetch(`${stack.baseUrl}/api${apiUrls[key]}`, {
-      method: 'POST',
-      headers: { 'user-token': shopper.token },
-      body: new URLSearchParams(fields),
-    })
-    return res.json()
-  }
+  let shopper: Login
+  const api = (key: 'getShopGoods' | 'postGoodsAddToCart' | 'addCart', fields: Record<string, string>) =>
+    stack.api(key, fields, shopper.token)
   beforeAll(async () => {
-    shopper = await signIn(SHOPPER)
+    shopper = await stack.signIn(SHOPPER)
     // Two goods without variants of the store, in the main cart and in the store's.
     type Cat = { goods: { id: number; skus: unknown[] }[] }
     const cats: Cat[] = (await api('getShopGoods', { store_id: '501' })).data

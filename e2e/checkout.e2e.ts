@@ -16,6 +16,21 @@ const CART_CHECKOUT = '/pages/tab/order/index/add_Order_Cart'
 const stack = useStack()
 const { api, signIn } = stack
 
+/** A delivery address of the demo user's in the user's book, at the given street. */
+async function addAddress(token: string, street: string, isDefault = false) {
+  const address = {
+    name: '林木森',
+    mobile: DEMO.mobile,
+    province: '云岚省',
+    city: '望川市',
+    district: '青溪县',
+    address: street,
+    is_default: isDefault ? 1 : 0,
+  }
+  expect((await api('add_address', address, token)).code).toBe(1)
+  return address
+}
+
 const orders = async (token: string, type: string) =>
   (await api('order_get_list', { type, page: 1, size: 9999 }, token)).data.list as { order_sn: string }[]
 
@@ -130,19 +145,7 @@ it('goods page → 立即购买 with 3 of a variant → an address from a map pl
 
 it('支付宝 from the buy-now page; the stand-in ships, the to-receive list confirms receipt, the done list shows it', async () => {
   const { token, user } = await signIn()
-  await api(
-    'add_address',
-    {
-      name: '林木森',
-      mobile: DEMO.mobile,
-      province: '云岚省',
-      city: '望川市',
-      district: '青溪县',
-      address: '溪府路1号',
-      is_default: 1,
-    },
-    token,
-  )
+  await addAddress(token, '溪府路1号', true)
   const goods = (
     await api('postGooddetail', {
       id: (await api('homeGoodsList', { city: '青溪县', page: 1 })).data.data[0].id,
@@ -210,16 +213,7 @@ it('支付宝 from the buy-now page; the stand-in ships, the to-receive list con
 
 it('two goods over two stores from the main cart → paid → the detail lists both lines; an unpaid detail paid on its page shows it paid', async () => {
   const { token, user } = await signIn()
-  const address = {
-    name: '林木森',
-    mobile: DEMO.mobile,
-    province: '云岚省',
-    city: '望川市',
-    district: '青溪县',
-    address: '溪府路3号',
-    is_default: 1,
-  }
-  expect((await api('add_address', address, token)).code).toBe(1)
+  const address = await addAddress(token, '溪府路3号', true)
   // A goods with a variant in stock, and a plain goods of another store.
   const rows = (await api('homeGoodsList', { city: '青溪县', page: 1 })).data.data as { id: number }[]
   const details = await Promise.all(rows.map(async (r) => (await api('postGooddetail', { id: r.id })).data))
@@ -334,18 +328,7 @@ it('an unpaid order whose goods another shopper bought up is refused at the cash
   }
   expect(goods).not.toBeNull()
   const orderFor = async (token: string) => {
-    await api(
-      'add_address',
-      {
-        name: '林木森',
-        mobile: DEMO.mobile,
-        province: '云岚省',
-        city: '望川市',
-        district: '青溪县',
-        address: '溪府路1号',
-      },
-      token,
-    )
+    await addAddress(token, '溪府路1号')
     const book = (await api('address_list', {}, token)).data
     const address = book[book.length - 1]
     const entry = { id: goods.id, number: goods.stock, sku_id: 0 }

@@ -45,6 +45,28 @@ export async function until(check: () => Promise<boolean> | boolean, ms: number)
   }
 }
 
+/**
+ * Keeps every route that was open at some moment in `window.__routes`: a page may hand over to
+ * another before anyone looks, and one added and gone again within a task is still seen.
+ */
+export async function recordRoutes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const routes: string[] = []
+    ;(window as any).__routes = routes
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue
+          for (const el of [node, ...node.querySelectorAll<HTMLElement>('.qm-page[data-route]')]) {
+            const route = el.classList.contains('qm-page') ? el.dataset.route : undefined
+            if (route && !routes.includes(route)) routes.push(route)
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
 /** The visible page's route. */
 export const topRoute = async (page: Page) => (await visibleRoutes(page)).at(-1)
 

@@ -13,7 +13,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROUTE_FIXTURES } from './route-fixtures.ts'
-import { FIX, builtRoutes as table, inScope, tabRoutes, topRoute, trackApi, until } from './route-table.ts'
+import {
+  FIX,
+  builtRoutes as table,
+  inScope,
+  recordRoutes,
+  tabRoutes,
+  topRoute,
+  trackApi,
+  until,
+} from './route-table.ts'
 import { storeLogin, useStack } from './support.ts'
 import { answerFault, FAULTS, TOP, type Fault } from './helpers.ts'
 
@@ -45,32 +54,20 @@ const stack = useStack()
  * and status texts) and every page that was open.
  */
 async function recordNotices(page: Page): Promise<void> {
+  await recordRoutes(page)
   await page.addInitScript(() => {
     const seen: string[] = []
-    const routes: string[] = []
     ;(window as any).__notices = seen
-    // Pages that were open at some moment: a page may hand over to another before anyone looks.
-    ;(window as any).__routes = routes
     const shown = (el: HTMLElement) => {
       const style = getComputedStyle(el)
       return style.display !== 'none' && style.visibility !== 'hidden' && el.getClientRects().length > 0
     }
-    new MutationObserver((records) => {
+    new MutationObserver(() => {
       for (const el of document.querySelectorAll<HTMLElement>(
         '.van-toast:not(.van-toast--loading), [role="alert"], [role="status"]',
       )) {
         const text = el.textContent?.trim()
         if (text && shown(el) && !seen.includes(text)) seen.push(text)
-      }
-      // From the records: a page added and gone again within one task is still seen.
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue
-          for (const el of [node, ...node.querySelectorAll<HTMLElement>('.qm-page[data-route]')]) {
-            const route = el.classList.contains('qm-page') ? el.dataset.route : undefined
-            if (route && !routes.includes(route)) routes.push(route)
-          }
-        }
       }
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   })
