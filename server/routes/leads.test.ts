@@ -3,7 +3,7 @@ import { api } from '../http.ts'
 import type { ApiKey } from '../../src/common/api/urls.ts'
 import { testApp } from '../testing/fixtures.ts'
 import { FREE_DESIGN_BASE } from '../data/leads.ts'
-import { LEAD_REFUSED, LEADS_PER_CALLER, leadsOf } from './leads.ts'
+import { LEAD_REFUSED, LEADS_PER_CALLER, LEADS_PER_PHONE, LEADS_PER_PHONE_ALL, leadsOf } from './leads.ts'
 
 function client() {
   const t = testApp()
@@ -69,6 +69,36 @@ describe('leads', () => {
     expect((await t.post('guestNumber')).data.number).toBe(FREE_DESIGN_BASE + LEADS_PER_CALLER - 3 + 2)
     t.ctx.advanceClock(24 * 60 * 60 * 1000)
     expect((await add('13800000001')).code).toBe(1)
+  })
+
+  it("a stranger's leads with someone's number hold the stranger, not that number's owner", async () => {
+    const t = client()
+    const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } })
+    const add = (address: string, phone = '13800000001') =>
+      t.app.fetch(
+        new Request('http://x' + api('guestAdd'), {
+          method: 'POST',
+          body: new URLSearchParams({ from: '3', phone, city: '青溪县' }),
+        }),
+        from(address),
+      )
+    const codes = async (address: string, n: number) => {
+      const out = []
+      for (let i = 0; i < n; i++) out.push((await (await add(address)).json()).code)
+      return out
+    }
+    expect(await codes('10.0.0.9', LEADS_PER_PHONE + 2)).toEqual([1, 1, 1, 0, 0])
+    // The owner, at another address, still leaves a lead with the number.
+    expect(await codes('10.0.0.1', 1)).toEqual([1])
+    // Many senders together reach the number's ceiling, and then nobody floods it further.
+    let sent = LEADS_PER_PHONE + 1
+    for (let a = 2; sent < LEADS_PER_PHONE_ALL; a++) {
+      for (const code of await codes(`10.0.1.${a}`, LEADS_PER_PHONE)) sent += code
+    }
+    expect(await codes('10.0.2.1', 1)).toEqual([0])
+    expect(leadsOf(t.ctx).filter((l) => l.phone === '13800000001')).toHaveLength(LEADS_PER_PHONE_ALL)
+    // Another number from the same new sender is not held by the ceiling.
+    expect((await (await add('10.0.2.1', '13900000002')).json()).code).toBe(1)
   })
 
   it('answers atlases for the chosen options, one without pictures among them, and all for no choice', async () => {

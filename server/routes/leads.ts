@@ -42,9 +42,15 @@ export interface Lead {
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/
-/** Leads of one phone number, and of one caller, within a day. */
+/**
+ * Leads within a day: of one phone number from one sender, of one sender, and of one phone number
+ * from every sender together. The number's own limit counts per sender, so that a stranger who
+ * sends leads with someone's number holds only the stranger; the ceiling keeps a number from
+ * being flooded with callbacks by many senders.
+ */
 export const LEADS_PER_PHONE = 3
 export const LEADS_PER_CALLER = 10
+export const LEADS_PER_PHONE_ALL = 20
 const DAY_MS = 24 * 60 * 60 * 1000
 export const LEAD_REFUSED = '提交过于频繁，请明天再试'
 export const LEAD_CITY_MAX = 20
@@ -101,8 +107,10 @@ export function register(app: Hono, ctx: AppContext): void {
     const caller = user ? `user:${user.id}` : `address:${callerOf(c)}`
     const now = ctx.now()
     const today = leadsOf(ctx).filter((l) => now - l.at < DAY_MS)
+    const ofPhone = today.filter((l) => l.phone === phone)
     if (
-      today.filter((l) => l.phone === phone).length >= LEADS_PER_PHONE ||
+      ofPhone.filter((l) => l.caller === caller).length >= LEADS_PER_PHONE ||
+      ofPhone.length >= LEADS_PER_PHONE_ALL ||
       today.filter((l) => l.caller === caller).length >= LEADS_PER_CALLER
     )
       return refuse(c, 0, LEAD_REFUSED)
